@@ -1,0 +1,106 @@
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
+import { createAppValues, Host, type AppValues, type HookName, type PageInstance, type PageStackEntry } from './host'
+import type { Query } from './url'
+
+export { Host, createAppValues } from './host'
+export type { AppValues, PageInstance, PageStackEntry, PageModules, HookName } from './host'
+export { parseUrl, normaliseRoute } from './url'
+export type { Query } from './url'
+export type * from './types'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('velmora-page')
+
+let current: Host | null = null
+
+/** The app-wide values: one reactive record for the run, never saved. */
+export const appValues: AppValues = createAppValues()
+
+export function resetAppValues(): void {
+  Object.assign(appValues, createAppValues())
+}
+
+export function installHost(host: Host | null): void {
+  current = host
+}
+
+export function useHost(): Host {
+  if (!current) throw new Error('the page host is not running')
+  return current
+}
+
+/** Opens the page over the current one; false (and a console line) when the route is unknown or not built. */
+export const openPage = (url: string): boolean => useHost().openPage(url)
+export const goBack = (delta = 1): void => useHost().goBack(delta)
+export const redirect = (url: string): boolean => useHost().redirect(url)
+export const relaunch = (url: string): boolean => useHost().relaunch(url)
+export const switchTab = (url: string): boolean => useHost().switchTab(url)
+export const pageStack = (): PageStackEntry[] => useHost().pageStack()
+export const setTitle = (text: string): void => useHost().setTitle(text)
+export const stopPullDownRefresh = (): void => useHost().stopPullDownRefresh()
+export const systemBack = (): void => useHost().systemBack()
+
+/** The view of the calling page, to which overlays attach; they close when the page unloads. */
+export function currentView(): { el: HTMLElement | null; onUnload(cb: () => void): void } {
+  const page = pageOfCaller()
+  return {
+    el: page?.el ?? null,
+    onUnload: (cb) => {
+      if (page) page.unloadCallbacks.push(cb)
+    },
+  }
+}
+
+function pageOfCaller(): PageInstance | undefined {
+  const host = current
+  if (getCurrentInstance()) {
+    const page = inject(PAGE_KEY, undefined)
+    if (page) return page
+  }
+  return host?.currentPage()
+}
+
+const startedInstances = new WeakSet<object>()
+
+function register(name: HookName, hook: (arg?: any) => unknown): void {
+  const vm = getCurrentInstance()
+  const page = vm ? inject(PAGE_KEY, undefined) : undefined
+  if (!vm || !page) {
+    console.error(`[host] lifecycle hook "${name}" registered outside a page`)
+    return
+  }
+  page.hooks[name].push(hook)
+  onUnmounted(() => {
+    const list = page.hooks[name]
+    const i = list.indexOf(hook)
+    if (i >= 0) list.splice(i, 1)
+  })
+  if (!startedInstances.has(vm)) {
+    startedInstances.add(vm)
+    // open and show arrive after the page's setup and before its first render
+    onBeforeMount(() => current?.start(page))
+  }
+}
+
+/** Makes a record readable and writable by the pages above this one through pageStack(). */
+export function exposePage(state: Record<string, any>): void {
+  const page = inject(PAGE_KEY, undefined)
+  if (!page) return
+  page.exposed = state
+}
+
+/** The query the page was opened with, exactly as written. */
+export function usePageQuery(): Query {
+  const page = inject(PAGE_KEY, undefined)
+  return page ? { ...page.query } : {}
+}
+
+export const onPageOpen = (hook: (query: Query) => void): void => register('open', hook)
+export const onPageShow = (hook: () => void): void => register('show', hook)
+export const onPageHide = (hook: () => void): void => register('hide', hook)
+export const onPageUnload = (hook: () => void): void => register('unload', hook)
+/** return true to cancel the system back action */
+export const onPageBack = (hook: () => boolean | void): void => register('back', hook)
+export const onPullDownRefresh = (hook: () => void): void => register('pullDownRefresh', hook)
+export const onReachBottom = (hook: () => void): void => register('reachBottom', hook)
+export const onSearchInput = (hook: (text: string) => void): void => register('searchInput', hook)
+export const onSearchConfirm = (hook: (text: string) => void): void => register('searchConfirm', hook)

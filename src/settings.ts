@@ -1,0 +1,85 @@
+import { platform } from './platform'
+import type { DistrictTable } from './util/districtCodeTable'
+
+/** A GeoJSON FeatureCollection of the served city's districts, each feature with a `name` property. */
+export interface DistrictMap {
+  type: 'FeatureCollection'
+  features: { type: 'Feature'; properties: { name: string }; geometry: { type: string; coordinates: unknown } }[]
+}
+
+/** The deployment's settings, read once at start-up from deployment.json beside index.html. */
+export interface Settings {
+  serverUrl: string
+  panUrl: string
+  panfile: string
+  sjChartsUrl: string
+  qxChartsUrl: string
+  map: DistrictMap
+  aesKey: string
+  aesiv: string
+  desKey: string
+  salt: string
+  instrumentUrl: string
+  instrumentImgUrl: string
+  personRecoveryUrl: string
+  enterpriseRecoveryUrl: string
+  editorFontUrl: string
+}
+
+export interface DeploymentFile extends Omit<Settings, 'map'> {
+  /** the district map, relative to deployment.json */
+  mapFile: string
+  /** the district table, relative to deployment.json */
+  districtFile: string
+}
+
+const stringKeys = [
+  'serverUrl',
+  'panUrl',
+  'panfile',
+  'sjChartsUrl',
+  'qxChartsUrl',
+  'aesKey',
+  'aesiv',
+  'desKey',
+  'salt',
+  'instrumentUrl',
+  'instrumentImgUrl',
+  'personRecoveryUrl',
+  'enterpriseRecoveryUrl',
+  'editorFontUrl',
+] as const
+
+/** Filled by start-up before the first page; pages read it, nothing writes it afterwards. */
+export const settings = {} as Settings
+
+/** Checks and fixes the settings; throws with the missing keys named. */
+export function applySettings(file: DeploymentFile, map: DistrictMap): Settings {
+  const missing = stringKeys.filter((k) => typeof file[k] !== 'string' || file[k] === '')
+  if (missing.length) throw new Error(`deployment.json lacks ${missing.join(', ')}`)
+  for (const k of ['aesKey', 'aesiv', 'desKey'] as const) {
+    if (new TextEncoder().encode(file[k]).length !== 16) throw new Error(`deployment.json: ${k} must be 16 bytes`)
+  }
+  if (!map || map.type !== 'FeatureCollection' || !Array.isArray(map.features)) {
+    throw new Error('the district map is not a GeoJSON FeatureCollection')
+  }
+  for (const k of stringKeys) (settings as unknown as Record<string, string>)[k] = file[k]
+  settings.map = map
+  return Object.freeze(settings)
+}
+
+async function readJson<T>(url: string): Promise<T> {
+  const reply = await platform.http.request({ url, method: 'GET', timeout: 15000 })
+  if (reply.statusCode !== 200) throw new Error(`${url}: status ${reply.statusCode}`)
+  return (typeof reply.data === 'string' ? JSON.parse(reply.data) : reply.data) as T
+}
+
+/** Reads deployment.json and the files it names; resolves with the settings and the district table. */
+export async function loadSettings(base = import.meta.env.BASE_URL): Promise<{ settings: Settings; districts: DistrictTable }> {
+  const file = await readJson<DeploymentFile>(`${base}deployment.json`)
+  const [map, districts] = await Promise.all([
+    readJson<DistrictMap>(base + file.mapFile),
+    readJson<DistrictTable>(base + file.districtFile),
+  ])
+  return { settings: applySettings(file, map), districts }
+}
