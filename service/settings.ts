@@ -1,0 +1,47 @@
+// The stand-in reads the same deployment.json as the app, so that both ends share the keys and base paths.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+export interface StandInSettings {
+  serverUrl: string
+  panUrl: string
+  panfile: string
+  sjChartsUrl: string
+  qxChartsUrl: string
+  aesKey: string
+  aesiv: string
+  desKey: string
+  salt: string
+  instrumentUrl: string
+  instrumentImgUrl: string
+  personRecoveryUrl: string
+  enterpriseRecoveryUrl: string
+  editorFontUrl: string
+  mapFile: string
+  districtFile: string
+}
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+export const publicDir = fileURLToPath(new URL('../public/', import.meta.url))
+export const deploymentFile = fileURLToPath(new URL('../public/deployment.json', import.meta.url))
+
+const required = ['serverUrl', 'panUrl', 'aesKey', 'aesiv', 'salt'] as const
+
+/** Reads and checks deployment.json; throws naming what is missing (never the values). */
+export function readSettings(file = deploymentFile): StandInSettings {
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<StandInSettings>
+  const missing = required.filter((k) => typeof parsed[k] !== 'string' || parsed[k] === '')
+  if (missing.length) throw new Error(`${file} lacks ${missing.join(', ')}`)
+  for (const k of ['aesKey', 'aesiv'] as const) {
+    if (Buffer.byteLength(parsed[k] as string, 'utf8') !== 16) throw new Error(`${file}: ${k} must be 16 bytes`)
+  }
+  return parsed as StandInSettings
+}
+
+let cached: StandInSettings | undefined
+
+/** The settings of public/deployment.json, read once. */
+export function settings(): StandInSettings {
+  cached ??= readSettings()
+  return cached
+}
