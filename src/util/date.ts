@@ -1,0 +1,26 @@
+/** A point in time: a Date, milliseconds since the epoch, or a date text that `Date` reads. */
+export type PointInTime = Date | number | string
+
+function readTime(t: PointInTime): Date | undefined {
+  const d = t instanceof Date ? new Date(t.getTime()) : new Date(t)
+  return Number.isNaN(d.getTime()) ? undefined : d
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+function datePart(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
+/** "2020-07-05 9:3:7" in local time: month and day with two digits, the time parts without leading zeros; "" when `t` is no readable time. */
+export function formatDateTime(t: PointInTime): string {
+  const d = readTime(t)
+  if (!d) return ''
+  return `${datePart(d)} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
+}
+
+/** "2021-01-01" in local time; "" when `t` is no readable time. */
+export function formatDate(t: PointInTime): string {
+  const d = readTime(t)
+  return d ? datePart(d) : ''
+}
