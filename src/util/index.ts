@@ -1,0 +1,5 @@
+// Pure helpers shared by the shell and the pages. The DES cipher is left out on purpose: only the sign-in page imports it.
+export * from './cipher'
+export * from './date'
+export * from './formChecker'
+export * from './districtCodeTable'
