@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { createFakeUi } from './fakes/ui'
+import { createBrowserUi } from './ui'
+
+// Vue's leave transition ends on the next frames.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
+
+describe('browser ui on Vant', () => {
+  const ui = createBrowserUi()
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => el.textContent?.trim())
+
+  afterEach(async () => {
+    ui.hideToast()
+    ui.hideLoading()
+    await nextTick()
+  })
+
+  it('shows a toast in the body and a loading indicator in the same slot', async () => {
+    ui.showLoading({ title: '下载中' })
+    await nextTick()
+    expect(shown()).toEqual(['下载中'])
+    ui.showToast({ title: '下载完成', icon: 'success' })
+    await nextTick()
+    expect(shown()).toEqual(['下载完成'])
+    expect(document.querySelector('.van-toast--success')).not.toBeNull()
+  })
+
+  it('leaves a toast that took the loading indicator place when hideLoading follows', async () => {
+    ui.showLoading()
+    ui.showToast({ title: '网络连接超时，请稍后重试！' })
+    ui.hideLoading()
+    await settle()
+    expect(shown()).toEqual(['网络连接超时，请稍后重试！'])
+    ui.hideToast()
+    await settle()
+    expect(shown()).toEqual([])
+  })
+
+  it('blocks taps while a masked loading indicator shows', async () => {
+    ui.showLoading({ mask: true })
+    await nextTick()
+    expect(shown()).toEqual(['加载中...'])
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    ui.hideLoading()
+    await nextTick()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+})
+
+describe('fake ui', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('records toasts with their defaults and lets one expire after its duration', () => {
+    vi.useFakeTimers()
+    const ui = createFakeUi()
+    ui.showToast({ title: '提交成功', icon: 'success' })
+    expect(ui.toasts).toEqual([{ title: '提交成功', icon: 'success', duration: 1500, at: Date.now() }])
+    expect(ui.current()).toMatchObject({ kind: 'toast', title: '提交成功' })
+    vi.advanceTimersByTime(1499)
+    expect(ui.current()?.kind).toBe('toast')
+    vi.advanceTimersByTime(1)
+    expect(ui.current()).toBeNull()
+  })
+
+  it('shares one slot between toast and loading, and the first hideLoading hides', () => {
+    const ui = createFakeUi()
+    ui.showLoading({ mask: true })
+    ui.showLoading({ title: '正在暂存' })
+    expect(ui.loading).toMatchObject({ title: '正在暂存', mask: false })
+    ui.hideLoading()
+    expect(ui.current()).toBeNull()
+    expect(ui.loadings.map((l) => [l.title, l.mask])).toEqual([
+      ['加载中...', true],
+      ['正在暂存', false],
+    ])
+
+    ui.showLoading()
+    ui.showToast({ title: '下载完成' })
+    expect(ui.loading).toBeNull()
+    ui.hideLoading()
+    expect(ui.current()).toMatchObject({ kind: 'toast', title: '下载完成' })
+    ui.showLoading()
+    expect(ui.current()?.kind).toBe('loading')
+  })
+})
