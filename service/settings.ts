@@ -21,9 +21,15 @@ export interface StandInSettings {
   districtFile: string
 }
 
-export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
-export const publicDir = fileURLToPath(new URL('../public/', import.meta.url))
-export const deploymentFile = fileURLToPath(new URL('../public/deployment.json', import.meta.url))
+// Under a browser-like test environment import.meta.url is an address below the project root (the working folder).
+const here = new URL('.', import.meta.url)
+const fromHere = (rel: string) =>
+  here.protocol === 'file:'
+    ? fileURLToPath(new URL(rel, here))
+    : process.cwd() + decodeURIComponent(new URL(rel, here).pathname)
+export const repoRoot = fromHere('../')
+export const publicDir = fromHere('../public/')
+export const deploymentFile = fromHere('../public/deployment.json')
 
 const required = ['serverUrl', 'panUrl', 'aesKey', 'aesiv', 'salt'] as const
 

@@ -50,7 +50,7 @@ const stringKeys = [
   'editorFontUrl',
 ] as const
 
-/** Filled by start-up before the first page; pages read it, nothing writes it afterwards. */
+/** Filled by start-up before the first page; pages only read it. */
 export const settings = {} as Settings
 
 /** Checks and fixes the settings; throws with the missing keys named. */
@@ -65,7 +65,7 @@ export function applySettings(file: DeploymentFile, map: DistrictMap): Settings 
   }
   for (const k of stringKeys) (settings as unknown as Record<string, string>)[k] = file[k]
   settings.map = map
-  return Object.freeze(settings)
+  return settings
 }
 
 async function readJson<T>(url: string): Promise<T> {

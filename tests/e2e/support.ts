@@ -1,0 +1,91 @@
+// Browser tests: the built app (dist/) with the HTTP stand-in, in the Chromium found on PATH, at a phone's viewport.
+import { execSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer } from '../../service/http'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+export const shotDir = `${root}test-results/screens`
+
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH
+  if (named) {
+    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names ${named}, which does not exist`)
+    return named
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim()
+      if (found) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found on PATH: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export interface OpenedApp {
+  page: Page
+  context: BrowserContext
+  browser: Browser
+  baseUrl: string
+  server: Awaited<ReturnType<typeof startServer>>
+  /** console errors and uncaught page errors seen so far */
+  consoleErrors: string[]
+  /** keeps a screenshot as a test artefact under test-results/screens */
+  shot(name: string): Promise<string>
+  /** what the stand-in received, deciphered */
+  requests(path?: string): Promise<{ method: string; path: string; headers: Record<string, string>; body: any }[]>
+  close(): Promise<void>
+}
+
+/** Starts the stand-in over HTTP with the built app, and a fresh Chromium page at 390x844 on `hash`. */
+export async function openApp(options: { path?: string; viewport?: { width: number; height: number } } = {}): Promise<OpenedApp> {
+  if (!existsSync(`${root}dist/index.html`)) throw new Error('dist/ is missing: run `npx vite build` first')
+  const server = await startServer({ port: 0, staticDir: `${root}dist` })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const consoleErrors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text())
+  })
+  page.on('pageerror', (e) => consoleErrors.push(String(e)))
+  const baseUrl = server.url.replace(/\/$/, '')
+  await page.goto(baseUrl + (options.path ?? '/'))
+  mkdirSync(shotDir, { recursive: true })
+  return {
+    page,
+    context,
+    browser,
+    baseUrl,
+    server,
+    consoleErrors,
+    async shot(name) {
+      const file = `${shotDir}/${name}.png`
+      await page.screenshot({ path: file })
+      return file
+    },
+    async requests(path) {
+      const res = await fetch(`${baseUrl}/__standin/log`)
+      const all = (await res.json()) as any[]
+      return path ? all.filter((r) => r.path === path || r.path.endsWith(path)) : all
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
