@@ -141,7 +141,10 @@ export interface OverlayView {
 export interface OverlayOptions {
   /** every navigation the page inside starts is refused and its address handed here */
   onNavigate?: (url: string) => void
+  /** called once when the view closes, by either side */
   onClose?: () => void
+  /** the element the view is laid into (the calling page's view), so it goes with the page; default the body */
+  parent?: HTMLElement | null
 }
 
 export interface WebviewService {
