@@ -1,0 +1,65 @@
+// System services for tests: a settable platform and window, and records of what the app asked for.
+
+import { outsideAddress } from '../system'
+import type { ChosenImage, SystemService, WindowInfo } from '../types'
+
+export interface FakeSystem extends SystemService {
+  platformName: 'android' | 'ios' | 'web'
+  window: WindowInfo
+  /** addresses opened outside the app (only http and https are opened) */
+  readonly openedOutside: string[]
+  /** addresses refused by openOutside */
+  readonly refusedOutside: string[]
+  readonly previews: { urls: string[]; index: number }[]
+  readonly permissionRequests: string[]
+  /** the answer to permission requests */
+  grantPermissions: boolean
+  readonly appSettingsOpened: number
+  /** what the next chooseImages resolves with (then emptied) */
+  nextImages: ChosenImage[]
+  readonly fonts: { family: string; url: string }[]
+}
+
+export function createFakeSystem(platformName: FakeSystem['platformName'] = 'android'): FakeSystem {
+  let settingsOpened = 0
+  const system: FakeSystem = {
+    platformName,
+    window: { windowWidth: 375, windowHeight: 667, statusBarHeight: 20 },
+    openedOutside: [],
+    refusedOutside: [],
+    previews: [],
+    permissionRequests: [],
+    grantPermissions: true,
+    get appSettingsOpened() {
+      return settingsOpened
+    },
+    nextImages: [],
+    fonts: [],
+    windowInfo: () => ({ ...system.window }),
+    platform: () => system.platformName,
+    openOutside(url) {
+      const address = outsideAddress(url)
+      if (address) system.openedOutside.push(url)
+      else system.refusedOutside.push(url)
+    },
+    async requestPermission(name) {
+      system.permissionRequests.push(name)
+      return system.grantPermissions
+    },
+    openAppSettings() {
+      settingsOpened++
+    },
+    async chooseImages(options = {}) {
+      const images = system.nextImages.slice(0, Math.max(1, options.count ?? 9))
+      system.nextImages = []
+      return images
+    },
+    previewImages(urls, index = 0) {
+      system.previews.push({ urls: [...urls], index })
+    },
+    async loadFont(family, url) {
+      system.fonts.push({ family, url })
+    },
+  }
+  return system
+}
