@@ -1,0 +1,14 @@
+// The shared file component and what callers need beside it.
+import type { UploadOptions } from './upload'
+
+export { default as DocTray } from './doc-tray.vue'
+export type { UploadSuccess } from './callback'
+export type { UploadOptions, PageView } from './upload'
+export { attachmentUrl, taskBookUrl, panFileUrl, queryValue } from './names'
+
+/** What a page reaches through its `docTray` ref. */
+export interface DocTrayApi {
+  upload(options: UploadOptions): void
+  fileDownload(url: string, fileName: string): Promise<void>
+  panFileDownload(url: string, fileName: string): Promise<void>
+}

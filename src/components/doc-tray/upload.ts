@@ -1,0 +1,112 @@
+// The upload of one PDF: the uploader page is laid over the calling page in a web view, given the upload address
+// and the token headers through its bridge, and reports back by trying to open its callback address.
+
+import { platform } from '@/platform'
+import type { OverlayOptions, OverlayView } from '@/platform/types'
+import { settings } from '@/settings'
+import { useSessionStore } from '@/store'
+import { isCallbackAddress, uploadResult, type UploadSuccess } from './callback'
+
+/** The app's own uploader page, relative to the app's index.html. */
+export const UPLOADER_PAGE = 'src/hybrid/html/uploader.html'
+
+/** The calling page's view (the host's currentView()): the overlay is laid into it and closes with the page. */
+export interface PageView {
+  el: HTMLElement | null
+  onUnload(cb: () => void): void
+}
+
+export interface UploadOptions {
+  /** the calling page's own view; by default the page that holds the component */
+  currentWebview?: PageView | null
+  /** the service path, "/app/file/upload" */
+  url: string
+  header?: Record<string, string | number | null | undefined>
+  [key: string]: unknown
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function encodeUserName(name: string): string {
+  try {
+    return encodeURI(name)
+  } catch {
+    return ''
+  }
+}
+
+/** The given headers with the token headers filled in where missing or empty, as the request channel fills them. */
+export function uploadHeaders(given: UploadOptions['header'], path: string): Record<string, string> {
+  const store = useSessionStore()
+  const user = store.userInfo ?? {}
+  const raw: Record<string, unknown> = { ...(given ?? {}) }
+  const values: Record<string, string> = {
+    Authorization: textOf(store.token),
+    tokenTime: textOf(store.tokenTime),
+    userId: textOf(user.userId),
+    userName: encodeUserName(textOf(user.userName)),
+    departmentId: textOf(user.deptId),
+    corporationId: textOf(user.corpId),
+    url: '/service' + path,
+  }
+  for (const [name, value] of Object.entries(values)) {
+    const now = raw[name]
+    if (now === undefined || now === null || now === '' || now === 0) raw[name] = value
+  }
+  const header: Record<string, string> = {}
+  for (const [name, value] of Object.entries(raw)) header[name] = textOf(value)
+  return header
+}
+
+function uploaderAddress(): string {
+  return new URL(UPLOADER_PAGE, document.baseURI).href
+}
+
+/** One component's uploads: at most one uploader open at a time. */
+export function createUploader(emit: (payload: UploadSuccess) => void, ownView: PageView | null) {
+  let view: OverlayView | null = null
+
+  function onNavigate(address: string) {
+    if (!isCallbackAddress(address, uploaderAddress())) {
+      console.warn('uploader: refused a navigation that is not its callback')
+      return
+    }
+    const payload = uploadResult(address)
+    if (!payload) {
+      console.warn('uploader: a callback without a readable reply')
+      return
+    }
+    emit(payload)
+  }
+
+  function upload(options: UploadOptions): void {
+    if (view && !view.closed) return
+    const { currentWebview, url, header, ...further } = options
+    const pageView = currentWebview ?? ownView
+    const extras: Record<string, unknown> = {
+      ...further,
+      url: settings.serverUrl + url,
+      header: uploadHeaders(header, url),
+      key: 'file',
+    }
+    const createOptions: OverlayOptions = {
+      parent: pageView?.el ?? null,
+      onNavigate,
+      onClose: () => {
+        view = null
+      },
+    }
+    const opened = platform.webview.create(UPLOADER_PAGE, extras, createOptions)
+    view = opened
+    pageView?.onUnload(() => opened.close())
+  }
+
+  function close(): void {
+    view?.close()
+    view = null
+  }
+
+  return { upload, close }
+}
