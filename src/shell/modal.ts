@@ -1,0 +1,80 @@
+import { platform } from '@/platform'
+import { openPage, relaunch } from '@/platform/host'
+import type { DialogService } from '@/platform/types'
+
+export type ModalAnswer = { confirm: true } | { cancel: true }
+
+export interface ModalOptions {
+  content?: string
+  /** false: "确定" alone */
+  showCancel?: boolean
+  success?: (answer: ModalAnswer) => void
+  /** accepted for callers' sake; the dialog always reads "提示" */
+  title?: string
+  /** accepted for callers' sake; the button always reads "确定" */
+  confirmText?: string
+  /** never called */
+  fail?: (...args: unknown[]) => void
+  /** never called */
+  complete?: (...args: unknown[]) => void
+}
+
+// The plugin shows one dialog at a time: a new one takes the place of the open one.
+let shownCount = 0
+
+/** The app's one confirmation dialog, always in the same look whatever the caller asks for. */
+export function showModal(options: ModalOptions): void {
+  const { success } = options
+  shownCount++
+  platform.dialog.show(
+    {
+      title: '提示',
+      content: options.content ?? '',
+      confirmText: '确定',
+      cancelText: '取消',
+      confirmColor: '#5494f3',
+      cancelColor: '#000000',
+      singleButton: options.showCancel === false,
+      textAlign: 'center',
+      contentColor: '#333333',
+    },
+    () => {
+      console.log('ok')
+      success?.({ confirm: true })
+    },
+    () => {
+      console.log('cancel')
+      platform.dialog.dismiss()
+      success?.({ cancel: true })
+    },
+  )
+}
+
+export const SIGN_IN_ROUTE = '/pages/mine/login/login'
+export const HOME_ROUTE = '/pages/tabBar/index/index'
+
+/** The open sign-in prompt: the dialog service it went to and the count of dialogs shown then. */
+let prompt: { dialog: DialogService; shownAs: number } | null = null
+
+/** Whether a sign-in prompt is open: shown, not answered, and not replaced by a later dialog. */
+export function isSignInPromptOpen(): boolean {
+  return prompt !== null && prompt.shownAs === shownCount && prompt.dialog === platform.dialog
+}
+
+/**
+ * The prompt after a 401. Several calls of one page often fail together; the user gets one prompt, not a pile.
+ * Returns false when a prompt was already open.
+ */
+export function showSignInPrompt(): boolean {
+  if (isSignInPromptOpen()) return false
+  showModal({
+    content: '用户认证失败，请先登录！',
+    success(answer) {
+      prompt = null
+      if ('confirm' in answer) openPage(SIGN_IN_ROUTE)
+      else relaunch(HOME_ROUTE)
+    },
+  })
+  prompt = { dialog: platform.dialog, shownAs: shownCount }
+  return true
+}

@@ -1,0 +1,436 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage, relaunch } from '@/platform/host'
+import { settings } from '@/settings'
+import { useSessionStore } from '@/store'
+import { decryptAES, encryptAES } from '@/util/cipher'
+import { showModal } from './modal'
+import { serviceRequest, type RequestOptions } from './request'
+import { channelWorld, settle, type ChannelWorld, type Step } from './testChannel'
+
+vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn(() => true) }))
+
+const SERVER_ERROR = 'toast:网络连接异常，请稍后重试！'
+const TIMEOUT = 'toast:网络连接超时，请稍后重试！'
+const PROMPT = 'dialog:用户认证失败，请先登录！'
+const ok = (entity: unknown = { id: 1 }) => ({ errcode: 0, errmsg: '', entity })
+const refused = { errcode: 1, errmsg: '账号或密码错误' }
+
+let world: ChannelWorld
+let apiReplies = false
+
+beforeEach(() => {
+  apiReplies = false
+  world = channelWorld({ apiReplies: () => apiReplies })
+  vi.mocked(openPage).mockClear()
+  vi.mocked(relaunch).mockClear()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+function send(request: Partial<RequestOptions>, steps: Step[], withFail = false) {
+  world.http.steps.push(...steps)
+  apiReplies = request.api === true
+  const options = world.tracked(
+    { url: '/app/approval/getMyTransactionListForApp', method: 'POST', ...request },
+    withFail,
+  )
+  serviceRequest(options)
+  return options
+}
+
+describe('outcomes', () => {
+  it.each<{
+    name: string
+    request?: Partial<RequestOptions>
+    withFail?: boolean
+    steps: Step[]
+    events: string[]
+    sends?: number
+  }>([
+    {
+      name: 'reply 401',
+      steps: [{ status: 401, envelope: refused }],
+      events: ['loading', 'hideLoading', PROMPT, 'complete'],
+    },
+    {
+      name: 'reply 500',
+      withFail: true,
+      steps: [{ status: 500, envelope: ok() }],
+      events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
+    },
+    {
+      name: 'reply 404 with an enciphered envelope, like 200',
+      steps: [{ status: 404, envelope: ok() }],
+      events: ['loading', 'hideLoading', 'success', 'complete'],
+    },
+    {
+      name: 'errcode 0',
+      steps: [{ status: 200, envelope: ok() }],
+      events: ['loading', 'hideLoading', 'success', 'complete'],
+    },
+    {
+      name: 'errcode "0" (loose zero)',
+      steps: [{ status: 200, envelope: { errcode: '0', entity: 1 } }],
+      events: ['loading', 'hideLoading', 'success', 'complete'],
+    },
+    {
+      name: 'errcode "" (loose zero)',
+      steps: [{ status: 200, envelope: { errcode: '', entity: 1 } }],
+      events: ['loading', 'hideLoading', 'success', 'complete'],
+    },
+    {
+      name: 'failure code with fail',
+      withFail: true,
+      steps: [{ status: 200, envelope: refused }],
+      events: ['loading', 'hideLoading', 'fail', 'complete'],
+    },
+    {
+      name: 'failure code without fail',
+      steps: [{ status: 200, envelope: refused }],
+      events: ['loading', 'hideLoading', 'dialog:账号或密码错误', 'complete'],
+    },
+    {
+      name: 'api reply with a failing errcode',
+      request: { url: '/wf/api/task/send', api: true },
+      withFail: true,
+      steps: [{ status: 200, envelope: { errcode: 9, errmsg: 'engine says no' } }],
+      events: ['loading', 'hideLoading', 'success', 'complete'],
+    },
+    {
+      sends: 2,
+      name: 'transport failure with fail, then success',
+      withFail: true,
+      steps: [{ failure: 'network' }, { status: 200, envelope: ok() }],
+      events: ['loading', 'hideLoading', 'fail', 'complete', 'hideLoading', 'success'],
+    },
+    {
+      sends: 2,
+      name: 'transport failure without fail, then success',
+      steps: [{ failure: 'network' }, { status: 200, envelope: ok() }],
+      events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'success'],
+    },
+    {
+      sends: 2,
+      name: 'transport failure, then a refusal without fail',
+      steps: [{ failure: 'network' }, { status: 200, envelope: refused }],
+      events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'dialog:账号或密码错误'],
+    },
+    {
+      sends: 2,
+      name: 'transport failure twice',
+      withFail: true,
+      steps: [{ failure: 'network' }, { failure: 'network' }],
+      events: ['loading', 'hideLoading', 'fail', 'complete', 'hideLoading'],
+    },
+    {
+      sends: 2,
+      name: 'time-out of a read: resent',
+      steps: [{ failure: 'timeout' }, { status: 200, envelope: ok() }],
+      events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'success'],
+    },
+    {
+      name: 'time-out of a state-changing call: not resent',
+      request: { url: '/app/approval/submitForApp' },
+      steps: [{ failure: 'timeout' }, { status: 200, envelope: ok() }],
+      events: ['loading', 'hideLoading', TIMEOUT, 'complete'],
+    },
+    {
+      name: 'time-out of a workflow step with fail: not resent',
+      request: { url: '/wf/api/task/send', api: true },
+      withFail: true,
+      steps: [{ failure: 'timeout' }, { status: 200, envelope: ok() }],
+      events: ['loading', 'hideLoading', 'fail', 'complete'],
+    },
+    {
+      sends: 2,
+      name: 'refused connection of a state-changing call: resent, it never arrived',
+      request: { url: '/app/approval/submitForApp' },
+      steps: [{ failure: 'network' }, { status: 200, envelope: ok() }],
+      events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'success'],
+    },
+    {
+      name: 'undecipherable reply without fail',
+      steps: [{ status: 200, raw: '<html>502 Bad Gateway</html>' }],
+      events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
+    },
+    {
+      name: 'undecipherable reply with fail',
+      withFail: true,
+      steps: [{ status: 200, raw: 'QUJDRA==' }],
+      events: ['loading', 'hideLoading', 'fail', 'complete'],
+    },
+    {
+      name: 'plain JSON where a cipher text belongs',
+      withFail: true,
+      steps: [{ status: 200, raw: ok() }],
+      events: ['loading', 'hideLoading', 'fail', 'complete'],
+    },
+    {
+      name: 'cipher text that is not JSON',
+      steps: [{ status: 200, raw: '' }],
+      events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
+    },
+    {
+      name: 'api reply that is not JSON',
+      request: { url: '/app/read/news/getCmsData', api: true },
+      steps: [{ status: 200, raw: 'Service Unavailable' }],
+      events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
+    },
+  ])('$name', async ({ request = {}, withFail, steps, events, sends = 1 }) => {
+    send(request, steps, withFail)
+    await settle()
+    expect(world.events).toEqual(events)
+    expect(world.http.calls).toHaveLength(sends)
+    expect(world.ui.loading).toBeNull()
+  })
+
+  it('hands success the deciphered body and fail the whole reply', async () => {
+    const good = send({}, [
+      { status: 200, envelope: ok({ name: '高新区科技局' }), header: { newToken: 'n1' } },
+    ])
+    const bad = send({}, [{ status: 404, envelope: refused }], true)
+    await settle()
+    expect(good.results.success).toEqual([ok({ name: '高新区科技局' })])
+    expect(bad.results.fail).toEqual([{ statusCode: 404, header: {}, data: refused }])
+    expect(bad.results.complete).toEqual(bad.results.fail)
+  })
+
+  it('hands fail the transport failure record, and sends the resend with the same header and cipher body', async () => {
+    const call = send({ data: { id: 7 } }, [{ failure: 'network' }, { failure: 'network' }], true)
+    await settle()
+    expect(call.results.fail).toEqual([{ errMsg: 'request:fail network', kind: 'network' }])
+    expect(call.results.complete).toEqual(call.results.fail)
+    const [first, again] = world.http.calls
+    expect(again).toEqual(first)
+    expect(console.log).toHaveBeenCalledWith('fail:res=')
+    expect(console.log).toHaveBeenCalledWith(
+      JSON.stringify({ errMsg: 'request:fail network', kind: 'network' }),
+    )
+  })
+
+  it('shows a refusal without fail in the one-button dialog, in the dialog’s own look', async () => {
+    send({}, [{ status: 200, envelope: refused }])
+    await settle()
+    expect(world.dialog.open?.options).toMatchObject({
+      title: '提示',
+      content: '账号或密码错误',
+      singleButton: true,
+    })
+    expect(console.log).toHaveBeenCalledWith('errmsg:', '账号或密码错误')
+  })
+
+  it('never writes a body, a password or a token to the console', async () => {
+    const store = useSessionStore()
+    store.token = 'secret-token-1'
+    const log = vi.mocked(console.log)
+    const warn = vi.mocked(console.warn)
+    send({ url: '/app/login?x=1', data: { account: 'a', password: 'pw-9876' } }, [
+      { failure: 'network' },
+      { failure: 'timeout' },
+    ])
+    send({ data: { password: 'pw-9876' } }, [{ status: 200, raw: 'garbage' }])
+    await settle()
+    const lines = [...log.mock.calls, ...warn.mock.calls].flat().map(String).join('\n')
+    expect(lines).toContain('/app/login')
+    expect(lines).not.toMatch(/pw-9876|secret-token-1|x=1/)
+    expect(lines).not.toContain(world.http.calls[0].data as string)
+  })
+})
+
+describe('sending', () => {
+  it('fills the token headers of a signed-in user, userName URI-encoded', async () => {
+    const store = useSessionStore()
+    store.token = 'tok-1'
+    store.tokenTime = '1700000000000'
+    store.userInfo = { userId: 'u-1', userName: '张三/李四&王五', deptId: 'd-1', corpId: 'c-1' }
+    send({ url: '/app/guide/getRegionAndFields' }, [])
+    expect(world.http.calls[0]).toMatchObject({
+      url: settings.serverUrl + '/app/guide/getRegionAndFields',
+      method: 'POST',
+      timeout: 15000,
+      header: {
+        'X-Requested-With': 'XMLHttpRequest',
+        Authorization: 'tok-1',
+        tokenTime: '1700000000000',
+        userId: 'u-1',
+        userName: '%E5%BC%A0%E4%B8%89/%E6%9D%8E%E5%9B%9B&%E7%8E%8B%E4%BA%94',
+        departmentId: 'd-1',
+        corporationId: 'c-1',
+        url: '/service/app/guide/getRegionAndFields',
+      },
+    })
+  })
+
+  it('sends every token header of a signed-out user as the empty text', () => {
+    send({ url: '/app/read/index/getPlatformData' }, [])
+    expect(world.http.calls[0].header).toEqual({
+      'X-Requested-With': 'XMLHttpRequest',
+      Authorization: '',
+      tokenTime: '',
+      userId: '',
+      userName: '',
+      departmentId: '',
+      corporationId: '',
+      url: '/service/app/read/index/getPlatformData',
+    })
+  })
+
+  it('keeps a caller’s non-empty header, replaces empty ones, and fills the caller’s record in place', () => {
+    const store = useSessionStore()
+    store.token = 'tok-1'
+    store.userInfo = { userId: 'u-1', deptId: 'd-1' }
+    const header = {
+      Authorization: 'caller-token',
+      userId: '',
+      departmentId: 0,
+      corporationId: null,
+      url: '/own',
+    }
+    send({ header }, [])
+    expect(header).toEqual({
+      Authorization: 'caller-token',
+      tokenTime: '',
+      userId: 'u-1',
+      userName: '',
+      departmentId: 'd-1',
+      corporationId: '',
+      url: '/own',
+    })
+    expect(world.http.calls[0].header).toEqual(header)
+  })
+
+  it('enciphers the data, leaves the caller’s record alone, and defaults to GET', () => {
+    const data = { userId: 'u-1', title: '人工智能' }
+    serviceRequest({ url: '/app/approval/getNodeInfo', data })
+    const call = world.http.calls[0]
+    expect(call.method).toBe('GET')
+    expect(JSON.parse(decryptAES(call.data as string, settings.aesKey, settings.aesiv))).toEqual(data)
+    expect(data).toEqual({ userId: 'u-1', title: '人工智能' })
+  })
+
+  it('enciphers an empty record when a call passes no data', () => {
+    serviceRequest({ url: '/app/read/index/getHighTechNum', method: 'POST' })
+    expect(world.http.calls[0].data).toBe(encryptAES({}, settings.aesKey, settings.aesiv))
+  })
+
+  it('sends api data as the record itself', () => {
+    serviceRequest({ url: '/wf/api/task/send', method: 'POST', api: true, data: { assignmentId: 'a-1' } })
+    expect(world.http.calls[0].data).toEqual({ assignmentId: 'a-1' })
+  })
+
+  it.each([
+    { showLoading: undefined, showLoadingTitle: undefined, loading: { title: '加载中...', mask: true } },
+    { showLoading: null, showLoadingTitle: '', loading: { title: '加载中...', mask: true } },
+    { showLoading: true, showLoadingTitle: '提交中', loading: { title: '提交中', mask: true } },
+    { showLoading: false, showLoadingTitle: undefined, loading: null },
+  ])('loading indicator for showLoading $showLoading', ({ showLoading, showLoadingTitle, loading }) => {
+    serviceRequest({ url: '/app/msg/getReportCount', showLoading, showLoadingTitle })
+    expect(world.ui.loading && { title: world.ui.loading.title, mask: world.ui.loading.mask }).toEqual(
+      loading,
+    )
+  })
+
+  it('without the indicator hides nothing, so another call’s indicator stays', async () => {
+    world.http.steps.push({ status: 200, envelope: ok() })
+    serviceRequest({ url: '/app/msg/getReportCount', showLoading: false })
+    serviceRequest({ url: '/app/msg/getReport' })
+    await settle()
+    expect(world.ui.loading).not.toBeNull()
+  })
+
+  it('hides the one indicator at the first reply of several calls', async () => {
+    serviceRequest({ url: '/app/a/getOne' })
+    serviceRequest({ url: '/app/a/getTwo' })
+    world.http.steps.push({ status: 200, envelope: ok() })
+    serviceRequest({ url: '/app/a/getThree' })
+    await settle()
+    expect(world.ui.loading).toBeNull()
+  })
+})
+
+describe('token renewal', () => {
+  it.each<{ name: string; header: Record<string, string>; token: string; tokenTime: string }>([
+    { name: 'both headers', header: { newToken: 'n-2', tokenTime: 't-2' }, token: 'n-2', tokenTime: 't-2' },
+    { name: 'an empty newToken', header: { newToken: '', tokenTime: 't-2' }, token: 'n-1', tokenTime: 't-2' },
+    { name: 'no headers', header: {}, token: 'n-1', tokenTime: 't-1' },
+  ])('takes $name', async ({ header, token, tokenTime }) => {
+    const store = useSessionStore()
+    store.token = 'n-1'
+    store.tokenTime = 't-1'
+    send({}, [{ status: 200, envelope: ok(), header }])
+    await settle()
+    expect([store.token, store.tokenTime]).toEqual([token, tokenTime])
+  })
+
+  it('takes the token of a refusal, but not of a 401 or 500', async () => {
+    const store = useSessionStore()
+    send({}, [{ status: 401, envelope: refused, header: { newToken: 'from-401' } }])
+    send({}, [{ status: 500, envelope: refused, header: { newToken: 'from-500' } }])
+    await settle()
+    expect(store.token).toBe('')
+    send({}, [{ status: 200, envelope: refused, header: { newToken: 'from-refusal' } }], true)
+    await settle()
+    expect(store.token).toBe('from-refusal')
+  })
+
+  it('reaches success with the new token already in the store', async () => {
+    const store = useSessionStore()
+    let seen = ''
+    world.http.steps.push({ status: 200, envelope: ok(), header: { NewToken: 'n-3' } })
+    serviceRequest({ url: '/app/login', success: () => (seen = store.token) })
+    await settle()
+    expect(seen).toBe('n-3')
+  })
+})
+
+describe('sign-in prompt', () => {
+  it('shows one prompt for several 401 replies and opens the sign-in page on "确定"', async () => {
+    const store = useSessionStore()
+    store.hasLogin = true
+    send({}, [{ status: 401, envelope: refused }])
+    send({}, [{ status: 401, envelope: refused }])
+    await settle()
+    expect(world.events.filter((e) => e === PROMPT)).toHaveLength(1)
+    expect(world.dialog.open?.options).toMatchObject({
+      title: '提示',
+      confirmText: '确定',
+      cancelText: '取消',
+    })
+    expect(world.dialog.open?.options.singleButton).toBe(false)
+    world.dialog.confirm()
+    expect(openPage).toHaveBeenCalledWith('/pages/mine/login/login')
+    expect(store.hasLogin).toBe(true)
+    // answered: the next 401 prompts again
+    send({}, [{ status: 401, envelope: refused }])
+    await settle()
+    expect(world.events.filter((e) => e === PROMPT)).toHaveLength(2)
+  })
+
+  it('relaunches at the home tab on "取消" and closes the prompt', async () => {
+    send({}, [{ status: 401, envelope: refused }])
+    await settle()
+    world.dialog.cancel()
+    expect(relaunch).toHaveBeenCalledWith('/pages/tabBar/index/index')
+    expect(openPage).not.toHaveBeenCalled()
+    expect(world.dialog.isOpen).toBe(false)
+  })
+
+  it('prompts again when another dialog took the prompt’s place', async () => {
+    send({}, [{ status: 401, envelope: refused }])
+    await settle()
+    showModal({ content: '确定提交审核信息？' })
+    send({}, [{ status: 401, envelope: refused }])
+    await settle()
+    expect(world.dialog.open?.options.content).toBe('用户认证失败，请先登录！')
+  })
+
+  it('looks at modalState as it was when the call was sent', async () => {
+    const store = useSessionStore()
+    store.modalState = false
+    send({}, [{ status: 401, envelope: refused }])
+    store.modalState = true
+    await settle()
+    expect(world.dialog.shown).toHaveLength(0)
+    expect(world.events).toEqual(['loading', 'hideLoading', 'complete'])
+  })
+})

@@ -1,0 +1,256 @@
+import { platform } from '@/platform'
+import type { HttpFailure, HttpResponse } from '@/platform/types'
+import { settings } from '@/settings'
+import { appConfig } from '@/app.config'
+import { encryptAES, decryptAES } from '@/util/cipher'
+import { useSessionStore } from '@/store'
+import { showModal, showSignInPrompt } from './modal'
+import { isStateChanging } from './stateChangingPaths'
+
+/** The service's reply record. */
+export interface ResponseEnvelope {
+  errcode?: number | string
+  errmsg?: string
+  entity?: any
+  [field: string]: any
+}
+
+/** A reply as the channel hands it to `fail` and `complete`: for a readable reply `data` is the parsed body. */
+export interface ServiceReply {
+  statusCode: number
+  header: Record<string, string>
+  data: any
+}
+
+export type HeaderRecord = Record<string, string | number | null | undefined>
+
+export interface RequestOptions {
+  /** the service path, beginning "/", possibly with a query */
+  url: string
+  /** default "GET" */
+  method?: string | null
+  /** never changed by the channel */
+  data?: unknown
+  /** filled in place with the token headers; default { 'X-Requested-With': 'XMLHttpRequest' } */
+  header?: HeaderRecord
+  /** default true: a loading indicator with a mask */
+  showLoading?: boolean | null
+  /** default "加载中..." */
+  showLoadingTitle?: string | null
+  /** true: plain JSON both ways, and the reply reaches `success` whatever its errcode */
+  api?: boolean | null | ''
+  success?: (body: any) => void
+  fail?: (result: ServiceReply | HttpFailure) => void
+  /** once per call, after the first attempt's outcome */
+  complete?: (result: ServiceReply | HttpFailure) => void
+}
+
+const SERVER_ERROR_TEXT = '网络连接异常，请稍后重试！'
+const TIMEOUT_TEXT = '网络连接超时，请稍后重试！'
+
+function isEmptyHeader(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function encodeUserName(name: string): string {
+  try {
+    return encodeURI(name)
+  } catch {
+    // a lone surrogate cannot be encoded; an empty header is better than no request
+    return ''
+  }
+}
+
+/** errcode 0 in the loose sense: the number 0 or a text that reads as it ("0", ""). */
+function isSuccessCode(code: unknown): boolean {
+  if (typeof code === 'number') return code === 0
+  if (typeof code === 'string') return Number(code) === 0
+  return false
+}
+
+function replyHeader(header: Record<string, string> | undefined, name: string): string {
+  if (!header) return ''
+  const lower = name.toLowerCase()
+  for (const key of Object.keys(header)) if (key.toLowerCase() === lower) return textOf(header[key])
+  return ''
+}
+
+function isHttpFailure(value: unknown): value is HttpFailure {
+  return typeof value === 'object' && value !== null && 'errMsg' in value
+}
+
+/** The path for console lines: the query may carry ids of records, which a log has no need of. */
+function logPath(url: string): string {
+  return url.split('?', 1)[0]
+}
+
+/** A caller's callback that throws must not stop the channel's own steps; the error still surfaces. */
+function run<T>(callback: ((value: T) => void) | undefined, value: T): void {
+  if (!callback) return
+  try {
+    callback(value)
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error
+    })
+  }
+}
+
+function fillHeaders(header: HeaderRecord, url: string): void {
+  const store = useSessionStore()
+  const user = store.userInfo ?? {}
+  const values: Record<string, string> = {
+    Authorization: textOf(store.token),
+    tokenTime: textOf(store.tokenTime),
+    userId: textOf(user.userId),
+    userName: encodeUserName(textOf(user.userName)),
+    departmentId: textOf(user.deptId),
+    corporationId: textOf(user.corpId),
+    url: '/service' + url,
+  }
+  for (const [name, value] of Object.entries(values)) {
+    if (isEmptyHeader(header[name])) header[name] = value
+  }
+}
+
+function headerTexts(header: HeaderRecord): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(header)) out[name] = textOf(value)
+  return out
+}
+
+/** The reply body as a record, or undefined when it does not decipher or is not JSON. */
+function readBody(data: unknown, api: boolean): unknown {
+  if (api) {
+    if (typeof data !== 'string') return data ?? undefined
+    try {
+      return JSON.parse(data)
+    } catch {
+      return undefined
+    }
+  }
+  if (typeof data !== 'string') return undefined
+  try {
+    const body: unknown = JSON.parse(decryptAES(data, settings.aesKey, settings.aesiv))
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The one road to the business service: token headers, the body cipher, the loading indicator, 401 and 500 for
+ * every page alike, token renewal, the errcode check, and one resend after a transport failure.
+ * The outcome arrives only through the callbacks; nothing is returned and nothing is thrown.
+ */
+export function serviceRequest(options: RequestOptions): void {
+  const { url, success, fail, complete } = options
+  const method = options.method || 'GET'
+  const header: HeaderRecord = options.header ?? { 'X-Requested-With': 'XMLHttpRequest' }
+  const showLoading = options.showLoading ?? true
+  const api = options.api === true
+
+  fillHeaders(header, url)
+  const body = api ? options.data : encryptAES(options.data ?? {}, settings.aesKey, settings.aesiv)
+
+  if (showLoading) platform.ui.showLoading({ title: options.showLoadingTitle || '加载中...', mask: true })
+
+  const store = useSessionStore()
+  const modalStateAtSend = store.modalState
+
+  const send = (): Promise<HttpResponse> =>
+    new Promise<HttpResponse>((resolve) =>
+      resolve(
+        platform.http.request({
+          url: settings.serverUrl + url,
+          method,
+          header: headerTexts(header),
+          data: body,
+          timeout: appConfig.timeouts.request,
+        }),
+      ),
+    )
+
+  const hideLoading = () => {
+    if (showLoading) platform.ui.hideLoading()
+  }
+
+  const logFailure = (failure: unknown) => {
+    console.log(logPath(url))
+    console.log('fail:res=')
+    console.log(JSON.stringify(failure))
+  }
+
+  // a fault in the channel's own steps: the page must not stay behind a mask
+  const onChannelFault = (error: unknown) => {
+    hideLoading()
+    console.error(logPath(url), error)
+  }
+
+  /** Runs for every HTTP reply, of the first attempt and of the resend. */
+  const onReply = (reply: HttpResponse): ServiceReply => {
+    hideLoading()
+    if (reply.statusCode === 401) {
+      if (modalStateAtSend) showSignInPrompt()
+      return reply
+    }
+    if (reply.statusCode === 500) {
+      platform.ui.showToast({ title: SERVER_ERROR_TEXT, icon: 'none' })
+      return reply
+    }
+
+    const newToken = replyHeader(reply.header, 'newToken')
+    if (newToken) store.token = newToken
+    const tokenTime = replyHeader(reply.header, 'tokenTime')
+    if (tokenTime) store.tokenTime = tokenTime
+
+    const parsed = readBody(reply.data, api)
+    if (parsed === undefined) {
+      console.warn(logPath(url), 'reply unreadable, status', reply.statusCode)
+      if (fail) run(fail, reply)
+      else platform.ui.showToast({ title: SERVER_ERROR_TEXT, icon: 'none' })
+      return reply
+    }
+
+    const result: ServiceReply = { statusCode: reply.statusCode, header: reply.header, data: parsed }
+    const envelope = parsed as ResponseEnvelope
+    if (api || isSuccessCode(envelope.errcode)) {
+      run(success, parsed)
+    } else if (fail) {
+      run(fail, result)
+    } else {
+      showModal({ content: textOf(envelope.errmsg), showCancel: false })
+      console.log('errmsg:', envelope.errmsg)
+    }
+    return result
+  }
+
+  const onTransportFailure = (error: unknown): HttpFailure => {
+    const failure: HttpFailure = isHttpFailure(error) ? error : { errMsg: String(error), kind: 'network' }
+    // After a time-out the service may have taken the call; a change is never sent twice.
+    const resend = failure.kind === 'network' || !isStateChanging(url)
+    if (resend) {
+      send()
+        .then(onReply, (again: unknown) => {
+          hideLoading()
+          logFailure(isHttpFailure(again) ? again : { errMsg: String(again) })
+        })
+        .catch(onChannelFault)
+    }
+    hideLoading()
+    if (fail) run(fail, failure)
+    else platform.ui.showToast({ title: TIMEOUT_TEXT, icon: 'none' })
+    logFailure(failure)
+    return failure
+  }
+
+  send()
+    .then(onReply, onTransportFailure)
+    .then((result) => run(complete, result), onChannelFault)
+}
+
+export const $serviceRequest = serviceRequest

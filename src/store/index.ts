@@ -1,0 +1,91 @@
+import { defineStore } from 'pinia'
+import { platform } from '@/platform'
+
+/** One of the user's departments by year, as the sign-in reply sends it. */
+export interface DeptEntry {
+  year: string | number
+  department_name: string
+  region_code: string
+  [field: string]: unknown
+}
+
+export type UserType = 'gr' | 'fr' | 'kjglz'
+
+/** The signed-in user, built once from the sign-in reply. */
+export interface UserInfo {
+  account: string
+  userType: UserType
+  userId: string
+  userName: string
+  organId: string
+  organName: string
+  deptId: string
+  empId: string
+  corpId: string
+  roleCode: string[]
+  roleName: string | string[]
+  deptList: DeptEntry[]
+}
+
+export interface SessionState {
+  forcedLogin: boolean
+  hasLogin: boolean
+  /** the empty record while signed out */
+  userInfo: Partial<UserInfo>
+  token: string
+  tokenTime: string
+  /** gate of the channel's sign-in prompt; only ever set true */
+  modalState: boolean
+}
+
+export const LOCAL_STATE_KEY = 'localState'
+
+function startState(): SessionState {
+  return { forcedLogin: false, hasLogin: false, userInfo: {}, token: '', tokenTime: '', modalState: true }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export const useSessionStore = defineStore('session', {
+  state: startState,
+  actions: {
+    /** Starts the session; the token in memory at this moment is the sign-in reply's, so that is what a restart gets back. */
+    login(userInfo: UserInfo) {
+      this.hasLogin = true
+      this.userInfo = userInfo
+      const saved: SessionState = {
+        forcedLogin: this.forcedLogin,
+        hasLogin: this.hasLogin,
+        userInfo: this.userInfo,
+        token: this.token,
+        tokenTime: this.tokenTime,
+        modalState: this.modalState,
+      }
+      platform.storage.set(LOCAL_STATE_KEY, saved)
+    },
+
+    logout() {
+      this.hasLogin = false
+      this.userInfo = {}
+      this.token = ''
+      this.tokenTime = ''
+      platform.storage.remove(LOCAL_STATE_KEY)
+      console.log('localState:', JSON.stringify(platform.storage.get(LOCAL_STATE_KEY)))
+    },
+
+    /** Restores the session saved by the last sign-in; anything unreadable leaves the user signed out. */
+    initLocalState() {
+      const saved: unknown = platform.storage.get(LOCAL_STATE_KEY)
+      if (!isRecord(saved) || Object.keys(saved).length === 0) return
+      if (typeof saved.forcedLogin === 'boolean') this.forcedLogin = saved.forcedLogin
+      if (typeof saved.hasLogin === 'boolean') this.hasLogin = saved.hasLogin
+      if (isRecord(saved.userInfo)) this.userInfo = saved.userInfo as Partial<UserInfo>
+      if (typeof saved.token === 'string') this.token = saved.token
+      if (typeof saved.tokenTime === 'string') this.tokenTime = saved.tokenTime
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>
