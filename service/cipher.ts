@@ -15,7 +15,8 @@ export class StandInCipherError extends Error {
 function blockKey(text: string, what: string): Buffer {
   const bytes = Buffer.from(text, 'utf8')
   // 24 or 32 bytes would quietly select AES-192/256; the service speaks AES-128 only.
-  if (bytes.length !== BLOCK) throw new StandInCipherError(`${what} must be 16 bytes of UTF-8, got ${bytes.length}`)
+  if (bytes.length !== BLOCK)
+    throw new StandInCipherError(`${what} must be 16 bytes of UTF-8, got ${bytes.length}`)
   return bytes
 }
 

@@ -6,7 +6,8 @@ import { TransportFault, type FamilyModule, type Fault, type ServiceReply } from
 
 const probe: FamilyModule = {
   routes: {
-    '/app/probe/echo': (ctx) => ctx.ok({ body: ctx.body, userId: ctx.user?.entity.userId ?? null, query: ctx.query }),
+    '/app/probe/echo': (ctx) =>
+      ctx.ok({ body: ctx.body, userId: ctx.user?.entity.userId ?? null, query: ctx.query }),
     '/app/probe/count': (ctx) => {
       const s = ctx.state.slice('probe', () => ({ n: 0 }))
       s.n += 1
@@ -94,7 +95,9 @@ describe('protocol', () => {
   it('sends files as they are, with their name', async () => {
     const reply = await standIn.handle({ method: 'GET', url: url('/app/probe/file?docId=1'), headers: {} })
     expect(reply.headers['Content-Type']).toBe('application/pdf')
-    expect(reply.headers['Content-Disposition']).toBe(`attachment; filename*=UTF-8''${encodeURIComponent('任务书.pdf')}`)
+    expect(reply.headers['Content-Disposition']).toBe(
+      `attachment; filename*=UTF-8''${encodeURIComponent('任务书.pdf')}`,
+    )
     expect(new TextDecoder().decode(reply.body as Uint8Array)).toBe('%PDF-1.4')
   })
 
@@ -134,7 +137,9 @@ describe('protocol', () => {
 
   it('refuses a table that defines a path twice', () => {
     expect(() =>
-      createService({ families: { a: probe, b: { routes: { '/app/probe/echo': probe.routes['/app/probe/echo'] } } } }),
+      createService({
+        families: { a: probe, b: { routes: { '/app/probe/echo': probe.routes['/app/probe/echo'] } } },
+      }),
     ).toThrow(/defined twice/)
   })
 })
@@ -203,16 +208,23 @@ describe('faults', () => {
     [{ kind: 'status', status: 404 }, 404, 404],
     [{ kind: 'refuse', errmsg: '该项目已被他人处理' }, 200, 1],
     [{ kind: 'refuse', errmsg: '无权限', errcode: '403' }, 200, '403'],
-  ] as [Fault, number, number | string][])('%o answers %i without running the handler', async (fault, status, errcode) => {
-    standIn.faults.set('/app/probe/count', fault)
-    const reply = await call('/app/probe/count', {}, token)
-    expect(reply.status).toBe(status)
-    expect(open(reply).errcode).toBe(errcode)
-    expect(open(await call('/app/probe/count', {}, token)).entity).toBe(1)
-  })
+  ] as [Fault, number, number | string][])(
+    '%o answers %i without running the handler',
+    async (fault, status, errcode) => {
+      standIn.faults.set('/app/probe/count', fault)
+      const reply = await call('/app/probe/count', {}, token)
+      expect(reply.status).toBe(status)
+      expect(open(reply).errcode).toBe(errcode)
+      expect(open(await call('/app/probe/count', {}, token)).entity).toBe(1)
+    },
+  )
 
   it('lets a status fault carry the envelope of a real reply', async () => {
-    standIn.faults.set('/app/probe/echo', { kind: 'status', status: 404, envelope: { errcode: 0, errmsg: '', entity: 7 } })
+    standIn.faults.set('/app/probe/echo', {
+      kind: 'status',
+      status: 404,
+      envelope: { errcode: 0, errmsg: '', entity: 7 },
+    })
     const reply = await call('/app/probe/echo', {}, token)
     expect([reply.status, open(reply).entity]).toEqual([404, 7])
   })
@@ -250,7 +262,10 @@ describe('faults', () => {
   })
 
   it('lays headers over a normal reply', async () => {
-    standIn.faults.set('/app/probe/echo', { kind: 'headers', headers: { newToken: '', tokenTime: '1700000000000' } })
+    standIn.faults.set('/app/probe/echo', {
+      kind: 'headers',
+      headers: { newToken: '', tokenTime: '1700000000000' },
+    })
     const reply = await call('/app/probe/echo', {}, token)
     expect(reply.headers).toMatchObject({ newToken: '', tokenTime: '1700000000000' })
     expect(open(reply).errcode).toBe(0)

@@ -119,14 +119,21 @@ export function createService(options: ServiceOptions = {}): StandIn {
     service: { name: 'service', prefix: prefixOf(settings.serverUrl), plain: false, public: false },
     pan: { name: 'pan', prefix: prefixOf(settings.panUrl), plain: false, public: false },
     instrument: { name: 'instrument', prefix: prefixOf(settings.instrumentUrl), plain: true, public: true },
-    instrumentImg: { name: 'instrumentImg', prefix: prefixOf(settings.instrumentImgUrl), plain: true, public: true },
+    instrumentImg: {
+      name: 'instrumentImg',
+      prefix: prefixOf(settings.instrumentImgUrl),
+      plain: true,
+      public: true,
+    },
   }
   const mounts: Mount[] = Object.values(named).filter((m) => m.prefix !== '')
   const tables = new Map<Mount, RouteTable>(mounts.map((m) => [m, { exact: new Map(), prefixes: [] }]))
 
   for (const [familyName, family] of Object.entries(families)) {
     const where = family.mount ?? 'service'
-    let mount = where.startsWith('/') ? mounts.find((m) => m.prefix === prefixOf(where)) : named[where as MountName]
+    let mount = where.startsWith('/')
+      ? mounts.find((m) => m.prefix === prefixOf(where))
+      : named[where as MountName]
     if (!mount) {
       mount = { name: where, prefix: prefixOf(where), plain: false, public: false }
       mounts.push(mount)
@@ -138,7 +145,8 @@ export function createService(options: ServiceOptions = {}): StandIn {
       if (path.endsWith('/*')) {
         table.prefixes.push([path.slice(0, -1), spec])
       } else {
-        if (table.exact.has(path)) throw new Error(`stand-in: ${mount.name} path ${path} is defined twice (${familyName})`)
+        if (table.exact.has(path))
+          throw new Error(`stand-in: ${mount.name} path ${path} is defined twice (${familyName})`)
         table.exact.set(path, spec)
       }
     }
@@ -173,7 +181,11 @@ export function createService(options: ServiceOptions = {}): StandIn {
     }
     if (reply.kind === 'plain' || plainPath) {
       const json = reply.kind === 'plain' ? reply.json : reply.envelope
-      return { status: reply.status ?? 200, headers: { ...headers, 'Content-Type': JSON_TYPE }, body: JSON.stringify(json) }
+      return {
+        status: reply.status ?? 200,
+        headers: { ...headers, 'Content-Type': JSON_TYPE },
+        body: JSON.stringify(json),
+      }
     }
     return {
       status: reply.status ?? 200,
@@ -182,7 +194,11 @@ export function createService(options: ServiceOptions = {}): StandIn {
     }
   }
 
-  const envelopeReply = (envelope: Envelope, status?: number): Reply => ({ kind: 'envelope', envelope, status })
+  const envelopeReply = (envelope: Envelope, status?: number): Reply => ({
+    kind: 'envelope',
+    envelope,
+    status,
+  })
 
   async function handle(request: ServiceRequest): Promise<ServiceReply> {
     const method = (request.method || 'GET').toUpperCase()
@@ -195,7 +211,8 @@ export function createService(options: ServiceOptions = {}): StandIn {
     const plainPath = route?.plain ?? (path.includes('/api/') || (mount?.plain ?? true))
     const publicPath =
       route?.public ??
-      ((mount?.public ?? true) || (mount?.name === 'service' && (path.startsWith('/app/read/') || path === '/app/login')))
+      ((mount?.public ?? true) ||
+        (mount?.name === 'service' && (path.startsWith('/app/read/') || path === '/app/login')))
 
     // The body as the handler and the log see it.
     let body: Record<string, any> = {}
@@ -242,9 +259,13 @@ export function createService(options: ServiceOptions = {}): StandIn {
     let overlay: Record<string, string> = {}
     switch (fault?.kind) {
       case 'status':
-        return finish(encode(envelopeReply(fault.envelope ?? statusEnvelope(fault.status), fault.status), plainPath, {}))
+        return finish(
+          encode(envelopeReply(fault.envelope ?? statusEnvelope(fault.status), fault.status), plainPath, {}),
+        )
       case 'refuse':
-        return finish(encode(envelopeReply({ errcode: fault.errcode ?? 1, errmsg: fault.errmsg }), plainPath, {}))
+        return finish(
+          encode(envelopeReply({ errcode: fault.errcode ?? 1, errmsg: fault.errmsg }), plainPath, {}),
+        )
       case 'garbage':
         return finish({ status: 200, headers: { 'Content-Type': 'text/html;charset=UTF-8' }, body: GARBAGE })
       case 'drop':
@@ -317,7 +338,9 @@ export function createService(options: ServiceOptions = {}): StandIn {
       try {
         reply = await route.run(ctx)
       } catch (error) {
-        logger.error(`stand-in: ${method} ${fullPath} failed: ${error instanceof Error ? error.message : String(error)}`)
+        logger.error(
+          `stand-in: ${method} ${fullPath} failed: ${error instanceof Error ? error.message : String(error)}`,
+        )
         return encode(envelopeReply(SERVER_ERROR, 500), plainPath, {})
       }
       if (session && !tokenDecided) {
@@ -350,7 +373,9 @@ export function createService(options: ServiceOptions = {}): StandIn {
       log = []
     },
     openSession(account, userType) {
-      const user = state.users.find((u) => u.accounts.includes(account) && (!userType || u.userType === userType))
+      const user = state.users.find(
+        (u) => u.accounts.includes(account) && (!userType || u.userType === userType),
+      )
       if (!user) throw new Error(`stand-in: no sample account ${account}`)
       return state.sessions.open(user)
     },

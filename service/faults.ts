@@ -32,13 +32,17 @@ const kinds = new Set(['status', 'refuse', 'drop', 'delay', 'garbage', 'headers'
 /** Throws on a fault that cannot be applied, so a mistyped test fails where it sets the fault. */
 export function checkFault(fault: Fault): void {
   if (!fault || !kinds.has(fault.kind)) throw new Error(`unknown fault kind ${JSON.stringify(fault?.kind)}`)
-  if (fault.kind === 'status' && !(Number.isInteger(fault.status) && fault.status >= 100 && fault.status <= 599)) {
+  if (
+    fault.kind === 'status' &&
+    !(Number.isInteger(fault.status) && fault.status >= 100 && fault.status <= 599)
+  ) {
     throw new Error('a status fault needs a status between 100 and 599')
   }
   if (fault.kind === 'delay' && !(typeof fault.ms === 'number' && fault.ms >= 0)) {
     throw new Error('a delay fault needs ms >= 0')
   }
-  if (fault.kind === 'refuse' && typeof fault.errmsg !== 'string') throw new Error('a refusal needs an errmsg')
+  if (fault.kind === 'refuse' && typeof fault.errmsg !== 'string')
+    throw new Error('a refusal needs an errmsg')
   const c = fault.count
   if (c !== undefined && c !== 'always' && !(Number.isInteger(c) && c > 0)) {
     throw new Error('count must be a positive whole number or "always"')

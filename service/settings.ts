@@ -39,7 +39,8 @@ export function readSettings(file = deploymentFile): StandInSettings {
   const missing = required.filter((k) => typeof parsed[k] !== 'string' || parsed[k] === '')
   if (missing.length) throw new Error(`${file} lacks ${missing.join(', ')}`)
   for (const k of ['aesKey', 'aesiv'] as const) {
-    if (Buffer.byteLength(parsed[k] as string, 'utf8') !== 16) throw new Error(`${file}: ${k} must be 16 bytes`)
+    if (Buffer.byteLength(parsed[k] as string, 'utf8') !== 16)
+      throw new Error(`${file}: ${k} must be 16 bytes`)
   }
   return parsed as StandInSettings
 }

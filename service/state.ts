@@ -64,7 +64,14 @@ export class SessionTable {
 
   open(user: UserRecord, cid = ''): Session {
     const at = this.now()
-    const session: Session = { user, token: this.newToken(), tokenTime: String(at), cid, openedAt: at, uses: 0 }
+    const session: Session = {
+      user,
+      token: this.newToken(),
+      tokenTime: String(at),
+      cid,
+      openedAt: at,
+      uses: 0,
+    }
     this.byToken.set(session.token, session)
     return session
   }

@@ -28,7 +28,16 @@ const everyAccount = sampleUserList.flatMap((user) => user.accounts.map((account
 describe('/app/login', () => {
   it('has sample users of every role and user type', () => {
     const roles = new Set(sampleUserList.flatMap((u) => u.roleCode))
-    for (const r of ['SUPERADMIN', 'sj_techuser', 'qx_techuser', 'orguser', 'personal', 'kjtpy', 'gzz', 'xxfb']) {
+    for (const r of [
+      'SUPERADMIN',
+      'sj_techuser',
+      'qx_techuser',
+      'orguser',
+      'personal',
+      'kjtpy',
+      'gzz',
+      'xxfb',
+    ]) {
       expect(roles).toContain(r)
     }
     expect(new Set(sampleUserList.map((u) => u.userType))).toEqual(new Set(['gr', 'fr', 'kjglz']))
@@ -37,7 +46,12 @@ describe('/app/login', () => {
   it.each(everyAccount.map(({ user, account }) => [user.userType, account, user] as const))(
     'signs in %s %s with the reply the app builds userInfo from',
     async (userType, account, user) => {
-      const { reply, envelope } = await login({ account, password: wire(samplePassword, userType), userType, cid: 'c1' })
+      const { reply, envelope } = await login({
+        account,
+        password: wire(samplePassword, userType),
+        userType,
+        cid: 'c1',
+      })
       expect(envelope).toEqual({
         errcode: 0,
         errmsg: '',
@@ -73,7 +87,11 @@ describe('/app/login', () => {
     ['a manager password sent as typed', { account: 'admin', password: samplePassword, userType: 'kjglz' }],
     [
       'a manager hash in upper case',
-      { account: 'admin', password: saltedPasswordHash(samplePassword, 'x').toUpperCase(), userType: 'kjglz' },
+      {
+        account: 'admin',
+        password: saltedPasswordHash(samplePassword, 'x').toUpperCase(),
+        userType: 'kjglz',
+      },
     ],
     ['a wrong password', { account: '13907712345', password: 'Corvel@2024', userType: 'gr' }],
     ['an unknown account', { account: '13900000000', password: samplePassword, userType: 'gr' }],
@@ -108,7 +126,11 @@ describe('/app/login', () => {
 
 describe('/app/logout', () => {
   it('ends the session and answers success even without one', async () => {
-    const { reply } = await login({ account: 'admin', password: wire(samplePassword, 'kjglz'), userType: 'kjglz' })
+    const { reply } = await login({
+      account: 'admin',
+      password: wire(samplePassword, 'kjglz'),
+      userType: 'kjglz',
+    })
     const token = reply.headers.newToken
     for (const authorization of [token, token, '']) {
       const out = await standIn.handle({
@@ -117,7 +139,9 @@ describe('/app/logout', () => {
         headers: { authorization },
         body: standIn.encipher({ userId: '10001' }),
       })
-      expect([out.status, (standIn.decipher(out.body as string) as { errcode: number }).errcode]).toEqual([200, 0])
+      expect([out.status, (standIn.decipher(out.body as string) as { errcode: number }).errcode]).toEqual([
+        200, 0,
+      ])
     }
     expect(standIn.state.sessions.find(token)).toBeUndefined()
   })
