@@ -1,0 +1,258 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request as rawRequest } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { saltedPasswordHash } from './cipher'
+import { createService, type StandIn } from './core'
+import * as families from './families'
+import { samplePassword } from './fixtures/users'
+import { CONTENT_SECURITY_POLICY, startServer, type RunningServer } from './http'
+import { createInProcessHttp } from './inprocess'
+import type { FamilyModule } from './types'
+
+const probe: FamilyModule = {
+  routes: {
+    '/app/probe/echo': (ctx) => ctx.ok({ body: ctx.body, userId: ctx.user?.entity.userId ?? null }),
+    '/wf/api/task/probe': (ctx) => ctx.ok({ got: ctx.body }),
+    '/app/file/upload': (ctx) =>
+      ctx.ok({
+        fields: ctx.multipart?.fields,
+        files: ctx.multipart?.files.map((f) => [f.field, f.name, f.type, f.data.length]),
+      }),
+  },
+}
+const quiet = { warn: () => {}, error: () => {} }
+const options = { families: { ...families, probe }, renewEvery: 0, logger: quiet }
+
+let dir: string
+let server: RunningServer
+let base: string
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-static-'))
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><title>Velmora</title><script type="module" src="./app.js"></script>',
+  )
+  writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+  server = await startServer({ port: 0, staticDir: dir, service: options })
+  base = server.url.replace(/\/$/, '')
+})
+afterAll(async () => {
+  await server.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+beforeEach(() => {
+  server.standIn.reset()
+})
+
+const loginBody = (standIn: StandIn, password: string) =>
+  standIn.encipher({ account: 'admin', password, userType: 'kjglz', cid: 'cid-1' })
+
+describe('the service over HTTP', () => {
+  it('answers the same as in process', async () => {
+    const local = createService(options)
+    const http = createInProcessHttp(local)
+    const hash = saltedPasswordHash(samplePassword, local.settings.salt)
+    const cases = [
+      { path: '/app/login', data: loginBody(local, hash) },
+      { path: '/app/login', data: loginBody(local, 'wrong') },
+      { path: '/app/probe/echo', data: local.encipher({ a: 1 }) },
+      { path: '/wf/api/task/probe', data: JSON.stringify({ processId: 'p' }) },
+      { path: '/app/none', data: local.encipher({}) },
+    ]
+    const open = (data: unknown) => {
+      if (typeof data !== 'string') return data
+      try {
+        return local.decipher(data)
+      } catch {
+        return JSON.parse(data)
+      }
+    }
+    for (const { path, data } of cases) {
+      const inProcess = await http.request({ url: `/bureau/service${path}`, method: 'POST', data })
+      const res = await fetch(`${base}/bureau/service${path}`, { method: 'POST', body: data })
+      const text = await res.text()
+      expect([res.status, res.headers.get('content-type'), open(text)]).toEqual([
+        inProcess.statusCode,
+        inProcess.header['content-type'],
+        open(inProcess.data),
+      ])
+      expect(res.headers.has('newToken')).toBe('newtoken' in inProcess.header)
+    }
+  })
+
+  it('signs in and serves the session with the token it handed out', async () => {
+    const standIn = server.standIn
+    const hash = saltedPasswordHash(samplePassword, standIn.settings.salt)
+    const login = await fetch(`${base}/bureau/service/app/login`, {
+      method: 'POST',
+      body: loginBody(standIn, hash),
+    })
+    const token = login.headers.get('newToken')!
+    expect(login.headers.get('tokenTime')).toMatch(/^\d+$/)
+    const echo = await fetch(`${base}/bureau/service/app/probe/echo`, {
+      method: 'POST',
+      headers: { Authorization: token, userName: encodeURI('周启明') },
+      body: standIn.encipher({ q: '项目' }),
+    })
+    expect(standIn.decipher(await echo.text())).toMatchObject({
+      entity: { body: { q: '项目' }, userId: '10001' },
+    })
+    const without = await fetch(`${base}/bureau/service/app/probe/echo`, {
+      method: 'POST',
+      body: standIn.encipher({}),
+    })
+    expect(without.status).toBe(401)
+    expect(standIn.requests('/app/probe/echo')[0].headers.username).toBe('%E5%91%A8%E5%90%AF%E6%98%8E')
+  })
+
+  it('passes multipart uploads on as fields and files', async () => {
+    const { token } = server.standIn.openSession('admin')
+    const form = new FormData()
+    form.append('projectId', 'p-9')
+    form.append('file', new Blob([new Uint8Array(10)], { type: 'application/pdf' }), '推荐函.pdf')
+    const res = await fetch(`${base}/bureau/service/app/file/upload`, {
+      method: 'POST',
+      headers: { Authorization: token },
+      body: form,
+    })
+    expect(server.standIn.decipher(await res.text())).toMatchObject({
+      entity: { fields: { projectId: 'p-9' }, files: [['file', '推荐函.pdf', 'application/pdf', 10]] },
+    })
+  })
+})
+
+describe('cross-origin calls', () => {
+  it('lets a loopback origin send the token headers and read the renewed token', async () => {
+    const res = await fetch(`${base}/bureau/service/app/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers':
+          'authorization,tokentime,userid,username,departmentid,corporationid,url',
+      },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+    const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/)
+    for (const h of [
+      'authorization',
+      'tokentime',
+      'userid',
+      'username',
+      'departmentid',
+      'corporationid',
+      'url',
+      'x-requested-with',
+    ]) {
+      expect(allowed).toContain(h)
+    }
+    const reply = await fetch(`${base}/bureau/service/app/login`, {
+      method: 'POST',
+      headers: { Origin: 'http://localhost:5173' },
+      body: loginBody(server.standIn, 'x'),
+    })
+    expect(reply.headers.get('access-control-expose-headers')).toBe('newToken, tokenTime')
+  })
+
+  it('gives another origin no permission', async () => {
+    const res = await fetch(`${base}/bureau/service/app/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://elsewhere.example', 'Access-Control-Request-Method': 'POST' },
+    })
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('static files', () => {
+  it('serves index.html at "/" with the content security policy', async () => {
+    const res = await fetch(`${base}/`)
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY)
+    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self'")
+    expect(CONTENT_SECURITY_POLICY).toContain("frame-src 'self' http: https:")
+    const js = await fetch(`${base}/app.js`)
+    expect([js.headers.get('content-type'), js.headers.get('content-security-policy')]).toEqual([
+      'text/javascript;charset=UTF-8',
+      null,
+    ])
+  })
+
+  it('gives the app for a page address and 404 for a missing asset', async () => {
+    expect((await fetch(`${base}/pages/mine/login/login`, { headers: { Accept: 'text/html' } })).status).toBe(
+      200,
+    )
+    expect((await fetch(`${base}/missing.js`)).status).toBe(404)
+  })
+
+  it.each(['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc/passwd', '/%00index.html'])(
+    'serves nothing outside its folder for %s',
+    async (path) => {
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = rawRequest(`${base}${path}`, (res) => {
+          res.resume()
+          resolve(res.statusCode ?? 0)
+        })
+        req.on('error', reject)
+        req.end()
+      })
+      expect([400, 404]).toContain(status)
+    },
+  )
+})
+
+describe('test controls', () => {
+  it('shows and clears the request log', async () => {
+    await fetch(`${base}/bureau/service/app/login`, { method: 'POST', body: loginBody(server.standIn, 'x') })
+    const log = await (await fetch(`${base}/__standin/log`)).json()
+    expect(log).toHaveLength(1)
+    expect(log[0]).toMatchObject({
+      method: 'POST',
+      path: '/app/login',
+      body: { account: 'admin', password: 'x' },
+      status: 200,
+    })
+    expect(await (await fetch(`${base}/__standin/log?path=/app/none`)).json()).toEqual([])
+    await fetch(`${base}/__standin/log`, { method: 'DELETE' })
+    expect(await (await fetch(`${base}/__standin/log`)).json()).toEqual([])
+  })
+
+  it('sets faults, drops a connection, and clears them', async () => {
+    const set = (body: unknown) =>
+      fetch(`${base}/__standin/faults`, { method: 'POST', body: JSON.stringify(body) })
+    expect((await set({ path: '/app/login', fault: { kind: 'drop' } })).status).toBe(200)
+    await expect(fetch(`${base}/bureau/service/app/login`, { method: 'POST', body: '' })).rejects.toThrow()
+    expect(
+      (await set({ regex: '^/app/', fault: { kind: 'status', status: 500, count: 'always' } })).status,
+    ).toBe(200)
+    expect((await fetch(`${base}/bureau/service/app/login`, { method: 'POST' })).status).toBe(500)
+    await fetch(`${base}/__standin/faults`, { method: 'DELETE' })
+    expect((await fetch(`${base}/bureau/service/app/login`, { method: 'POST' })).status).toBe(200)
+    const bad = await set({ path: '/app/login', fault: { kind: 'explode' } })
+    expect([bad.status, (await bad.json()).error]).toEqual([400, 'unknown fault kind "explode"'])
+  })
+
+  it('resets the stand-in', async () => {
+    const { token } = server.standIn.openSession('admin')
+    expect((await fetch(`${base}/__standin/reset`, { method: 'POST' })).status).toBe(200)
+    const res = await fetch(`${base}/bureau/service/app/probe/echo`, {
+      method: 'POST',
+      headers: { Authorization: token },
+    })
+    expect(res.status).toBe(401)
+  })
+
+  it('keeps the controls off when the server listens beyond loopback', async () => {
+    const open = await startServer({ port: 0, host: '0.0.0.0', service: options })
+    try {
+      const res = await fetch(`http://127.0.0.1:${open.port}/__standin/log`)
+      expect(res.status).toBe(404)
+    } finally {
+      await open.close()
+    }
+  })
+})
