@@ -1,0 +1,59 @@
+// The current platform services. Members are looked up at each use, so a service swapped by installPlatform
+// (a test's fake) is the one every caller reaches; the browser services are made on first use.
+
+import { createBrowserDialog } from './dialog'
+import { createBrowserFiles } from './files'
+import { createBrowserHttp } from './http'
+import { createBrowserPush } from './push'
+import { createBrowserStorage } from './storage'
+import { createBrowserSystem } from './system'
+import type { Platform } from './types'
+import { createBrowserUi } from './ui'
+import { createBrowserWebview } from './webview'
+
+export type * from './types'
+export { safeBaseName } from './paths'
+export { setOverlayRoot } from './webview'
+export { isHttpFailure } from './http'
+
+type Factories = { [K in keyof Platform]: () => Platform[K] }
+
+const browserFactories: Factories = {
+  ui: createBrowserUi,
+  storage: () => createBrowserStorage(),
+  http: () => createBrowserHttp({ files: () => platform.files }),
+  files: createBrowserFiles,
+  webview: () => createBrowserWebview({ ui: () => platform.ui }),
+  push: createBrowserPush,
+  dialog: () => createBrowserDialog(),
+  system: createBrowserSystem,
+}
+
+const serviceNames = Object.keys(browserFactories) as (keyof Platform)[]
+const browser: Partial<Platform> = {}
+let installed: Partial<Platform> = {}
+
+function service<K extends keyof Platform>(name: K): Platform[K] {
+  const swapped = installed[name]
+  if (swapped) return swapped as Platform[K]
+  return (browser[name] ??= browserFactories[name]()) as Platform[K]
+}
+
+export const platform: Platform = Object.freeze(
+  Object.defineProperties(
+    {} as Platform,
+    Object.fromEntries(serviceNames.map((name) => [name, { get: () => service(name), enumerable: true }])),
+  ),
+)
+
+/** Swaps the given services; the others stay as they are. */
+export function installPlatform(partial: Partial<Platform>): void {
+  const next = { ...installed }
+  for (const name of serviceNames) if (partial[name]) next[name] = partial[name] as any
+  installed = next
+}
+
+/** Back to the browser services. */
+export function resetPlatform(): void {
+  installed = {}
+}
