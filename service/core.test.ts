@@ -122,6 +122,11 @@ describe('protocol', () => {
     expect(open(reply).errcode).toBe(status)
   })
 
+  it('answers 404 for a path with a malformed escape', async () => {
+    const reply = await call('/app/probe/%E0%A4%A', {}, await signIn())
+    expect(reply.status).toBe(404)
+  })
+
   it('refuses a body that does not decipher, and logs it as received', async () => {
     const token = await signIn()
     const reply = await standIn.handle({

@@ -87,7 +87,13 @@ function splitUrl(url: string): { path: string; query: Record<string, string> } 
   const u = new URL(url, 'http://stand-in.invalid')
   const query: Record<string, string> = {}
   for (const [k, v] of u.searchParams) query[k] = v
-  return { path: decodeURIComponent(u.pathname), query }
+  let path = u.pathname
+  try {
+    path = decodeURIComponent(path)
+  } catch {
+    // a malformed escape stays as sent; no route will match it
+  }
+  return { path, query }
 }
 
 function bodyText(body: string | Uint8Array | undefined): string {
