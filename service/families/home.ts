@@ -14,6 +14,14 @@ import {
 } from '../fixtures/home'
 import type { HandlerContext, Reply, RouteSpec } from '../types'
 
+/**
+ * Replies laid over the sample data for the run (tests set them to show a case the samples do not hold):
+ * the `entity` of a recommendation or policy reply, or of the map counts of a type.
+ */
+export function homeReplies(): { recommend?: unknown; policy?: unknown; mapData: Partial<Record<string, unknown>> } {
+  return { mapData: {} }
+}
+
 /** The batch number the app sends as `row`: 1..10 for recommendations, 4..40 for policies. */
 function rowOf(ctx: HandlerContext): number {
   const n = Number(ctx.body.row)
@@ -37,6 +45,8 @@ function recommendData(ctx: HandlerContext): Reply {
     .split(',')
     .map((k) => k.trim())
     .filter((k) => k in recommendKinds)
+  const laid = ctx.state.slice(homeReplies).recommend
+  if (laid !== undefined) return ctx.ok(laid)
   if (kinds.length === 0) return ctx.refuse('推荐类型不能为空')
   const batch = rowOf(ctx)
   const entity: Record<string, unknown> = {}
@@ -46,6 +56,8 @@ function recommendData(ctx: HandlerContext): Reply {
 
 /** Ten policy rows for the batch, moving on by four rows a batch. */
 function policy(ctx: HandlerContext): Reply {
+  const laid = ctx.state.slice(homeReplies).policy
+  if (laid !== undefined) return ctx.ok(laid)
   if (String(ctx.body.itemType ?? '') !== 'biz_policylaws') return ctx.ok({ data: [] })
   const start = (rowOf(ctx) - 4 + policies.length * 10) % policies.length
   const data = Array.from({ length: 10 }, (_, i) => policies[(start + i) % policies.length])
@@ -53,6 +65,8 @@ function policy(ctx: HandlerContext): Reply {
 }
 
 function mapData(ctx: HandlerContext): Reply {
+  const laid = ctx.state.slice(homeReplies).mapData[ctx.query.type]
+  if (laid !== undefined) return ctx.ok(laid)
   switch (ctx.query.type) {
     case 'all':
       return ctx.ok([{ instrument: instrumentByDistrict, company: companyByDistrict, create: createByDistrict }])

@@ -1,0 +1,36 @@
+// The chart kit: ECharts with just what the district map needs (map series, visual map, tooltip, SVG renderer).
+// About 150 kB gzip, so nothing imports this module statically: load it with loadChartKit() from the component
+// that draws, after that component has mounted.
+import { init, registerMap as kitRegisterMap, getMap, use, type ECharts } from 'echarts/core'
+import { MapChart } from 'echarts/charts'
+import { TitleComponent, TooltipComponent, VisualMapComponent } from 'echarts/components'
+import { SVGRenderer } from 'echarts/renderers'
+
+use([MapChart, TitleComponent, TooltipComponent, VisualMapComponent, SVGRenderer])
+
+export interface ChartHandle {
+  /** merges the option into what the chart shows */
+  setOption(option: Record<string, unknown>): void
+  /** stops drawing and frees the element */
+  dispose(): void
+}
+
+/** Registers a GeoJSON map under a name; a second registration of the same name keeps the first. */
+export function registerMap(name: string, geoJson: unknown): void {
+  if (getMap(name)) return
+  kitRegisterMap(name, geoJson as Parameters<typeof kitRegisterMap>[1])
+}
+
+/** Creates a chart on the element; it follows the element's size. */
+export function createChart(el: HTMLElement): ChartHandle {
+  const chart: ECharts = init(el, undefined, { renderer: 'svg' })
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => chart.resize()) : null
+  observer?.observe(el)
+  return {
+    setOption: (option) => chart.setOption(option),
+    dispose() {
+      observer?.disconnect()
+      chart.dispose()
+    },
+  }
+}
