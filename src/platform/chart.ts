@@ -21,10 +21,16 @@ export function registerMap(name: string, geoJson: unknown): void {
   kitRegisterMap(name, geoJson as Parameters<typeof kitRegisterMap>[1])
 }
 
-/** Creates a chart on the element; it follows the element's size. */
+/** Creates a chart on the element; it follows the element's size (a phone-width box while the element has none). */
 export function createChart(el: HTMLElement): ChartHandle {
-  const chart: ECharts = init(el, undefined, { renderer: 'svg' })
-  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => chart.resize()) : null
+  const sized = el.clientWidth > 0 && el.clientHeight > 0
+  const chart: ECharts = init(el, undefined, sized ? { renderer: 'svg' } : { renderer: 'svg', width: 360, height: 320 })
+  const observer =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          if (el.clientWidth > 0 && el.clientHeight > 0) chart.resize({ width: 'auto', height: 'auto' })
+        })
+      : null
   observer?.observe(el)
   return {
     setOption: (option) => chart.setOption(option),
