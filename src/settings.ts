@@ -53,8 +53,23 @@ const stringKeys = [
 /** Filled by start-up before the first page; pages only read it. */
 export const settings = {} as Settings
 
-/** Checks and fixes the settings; throws with the missing keys named. */
-export function applySettings(file: DeploymentFile, map: DistrictMap): Settings {
+const addressKeys = [
+  'serverUrl',
+  'panUrl',
+  'sjChartsUrl',
+  'qxChartsUrl',
+  'instrumentUrl',
+  'instrumentImgUrl',
+  'personRecoveryUrl',
+  'enterpriseRecoveryUrl',
+  'editorFontUrl',
+] as const
+
+/**
+ * Checks and fixes the settings; throws with the missing keys named. With a base address, addresses given
+ * relative to the app (as the stand-in deployment gives them) become absolute, as the deployment's own are.
+ */
+export function applySettings(file: DeploymentFile, map: DistrictMap, base?: string): Settings {
   const missing = stringKeys.filter((k) => typeof file[k] !== 'string' || file[k] === '')
   if (missing.length) throw new Error(`deployment.json lacks ${missing.join(', ')}`)
   for (const k of ['aesKey', 'aesiv', 'desKey'] as const) {
@@ -64,6 +79,9 @@ export function applySettings(file: DeploymentFile, map: DistrictMap): Settings 
     throw new Error('the district map is not a GeoJSON FeatureCollection')
   }
   for (const k of stringKeys) (settings as unknown as Record<string, string>)[k] = file[k]
+  if (base) {
+    for (const k of addressKeys) settings[k] = new URL(file[k], base).href.replace(/\/$/, file[k].endsWith('/') ? '/' : '')
+  }
   settings.map = map
   return settings
 }
@@ -81,5 +99,5 @@ export async function loadSettings(base = import.meta.env.BASE_URL): Promise<{ s
     readJson<DistrictMap>(base + file.mapFile),
     readJson<DistrictTable>(base + file.districtFile),
   ])
-  return { settings: applySettings(file, map), districts }
+  return { settings: applySettings(file, map, document.baseURI), districts }
 }
