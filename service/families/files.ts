@@ -84,13 +84,13 @@ function errorPage(ctx: HandlerContext, status: number, text: string): Reply {
   return { ...ctx.file(html, 'text/html;charset=UTF-8'), status }
 }
 
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g
+
 /** The base name of an uploaded file: no folder part, no control characters. */
 function baseName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  const base = name
-    .slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1)
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-  return base || 'file.pdf'
+  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1)
+  return base.replace(CONTROL_CHARS, '') || 'file.pdf'
 }
 
 function isPdf(data: Uint8Array): boolean {
