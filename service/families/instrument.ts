@@ -21,7 +21,10 @@ export const routes: FamilyModule['routes'] = {
 }
 
 const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
+  text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  )
 
 /** A small picture of the instrument: a tinted panel with a stylised device and its name. */
 function picture(r: InstrumentRecord): string {

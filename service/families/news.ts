@@ -20,11 +20,19 @@ function columnsOf(id: string): string[] {
 }
 
 function cmsData(ctx: HandlerContext): Reply {
-  const ids = new Set(text(ctx.body.channel_id).split(',').map((s) => s.trim()).filter(Boolean).flatMap(columnsOf))
+  const ids = new Set(
+    text(ctx.body.channel_id)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .flatMap(columnsOf),
+  )
   const words = text(ctx.body.description)
   const size = Math.min(count(ctx.body.size, 15), 100) || 15
   const page = count(ctx.body.page, 0)
-  const found = articles.filter((a: Article) => ids.has(a.channel_id) && (words === '' || a.title.includes(words)))
+  const found = articles.filter(
+    (a: Article) => ids.has(a.channel_id) && (words === '' || a.title.includes(words)),
+  )
   const data = found.slice(page * size, page * size + size).map(({ id: _id, channel_id: _c, ...row }) => row)
   return ctx.plain({ errcode: 0, errmsg: '', entity: { data, total: found.length } })
 }

@@ -12,7 +12,12 @@ beforeEach(() => {
 const base = () => new URL(service.settings.serverUrl, 'http://x').pathname.replace(/\/$/, '')
 
 async function read(path: string, body: unknown) {
-  const reply = await service.handle({ method: 'POST', url: base() + path, headers: {}, body: service.encipher(body) })
+  const reply = await service.handle({
+    method: 'POST',
+    url: base() + path,
+    headers: {},
+    body: service.encipher(body),
+  })
   return service.decipher(String(reply.body)) as any
 }
 
@@ -45,7 +50,9 @@ describe('resource lists', () => {
 
   it('narrows by the codes a search sends', async () => {
     const all = (await read('/app/read/resource/searchKjcg', { startnum: '0', endnum: '100' })).entity.data
-    const some = (await read('/app/read/resource/searchKjcg', { owner_type: '3', startnum: '0', endnum: '100' })).entity.data
+    const some = (
+      await read('/app/read/resource/searchKjcg', { owner_type: '3', startnum: '0', endnum: '100' })
+    ).entity.data
     expect(some.length).toBeGreaterThan(0)
     expect(some.length).toBeLessThan(all.length)
   })
@@ -63,7 +70,8 @@ describe('resource lists', () => {
 })
 
 describe('news', () => {
-  const cms = (body: unknown) => plain(`${base()}/app/read/news/getCmsData`, body).then((r) => JSON.parse(r.body))
+  const cms = (body: unknown) =>
+    plain(`${base()}/app/read/news/getCmsData`, body).then((r) => JSON.parse(r.body))
 
   it('pages a channel from page 0 in plain JSON', async () => {
     const p0 = await cms({ description: '', channel_id: '218', size: '15', page: 0 })
@@ -77,7 +85,9 @@ describe('news', () => {
     ['248,249,258', 9],
     ['248', 3],
   ])('channel %s holds %i policies', async (channel, n) => {
-    expect((await cms({ description: '', channel_id: channel, size: '100', page: 0 })).entity.data).toHaveLength(n)
+    expect(
+      (await cms({ description: '', channel_id: channel, size: '100', page: 0 })).entity.data,
+    ).toHaveLength(n)
   })
 
   it('filters by title words', async () => {
@@ -98,8 +108,14 @@ describe('instrument service', () => {
   })
 
   it('serves the picture of every instrument it holds', async () => {
-    const { rows } = JSON.parse((await plain(`${service.settings.instrumentUrl}/instrument?instrumentId=2300114`)).body)
-    const pic = await service.handle({ method: 'GET', url: service.settings.instrumentImgUrl + rows[0].img, headers: {} })
+    const { rows } = JSON.parse(
+      (await plain(`${service.settings.instrumentUrl}/instrument?instrumentId=2300114`)).body,
+    )
+    const pic = await service.handle({
+      method: 'GET',
+      url: service.settings.instrumentImgUrl + rows[0].img,
+      headers: {},
+    })
     expect(pic.status).toBe(200)
     expect(pic.headers['Content-Type']).toBe('image/svg+xml')
     expect((await plain(`${service.settings.instrumentImgUrl}/none.svg`)).status).toBe(404)

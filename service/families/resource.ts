@@ -26,8 +26,10 @@ function count(v: unknown, fallback: number): number {
 }
 
 /** A criterion that is empty matches every row. */
-const same = (wanted: unknown, value: string | null | undefined) => text(wanted) === '' || text(wanted) === value
-const holds = (wanted: unknown, value: string | null | undefined) => text(wanted) === '' || (value ?? '').includes(text(wanted))
+const same = (wanted: unknown, value: string | null | undefined) =>
+  text(wanted) === '' || text(wanted) === value
+const holds = (wanted: unknown, value: string | null | undefined) =>
+  text(wanted) === '' || (value ?? '').includes(text(wanted))
 
 type Criteria<Row> = (body: Record<string, any>, row: Row) => boolean
 
@@ -50,7 +52,10 @@ const instrumentCriteria: Criteria<InstrumentRow> = (b, r) =>
   holds(b.name, r.chineseName) && same(b.classname, r.classCode) && same(b.region, r.regionCode)
 
 const achievementCriteria: Criteria<Achievement> = (b, r) =>
-  holds(b.name, r.achieve_name) && same(b.owner_type, r.owner_type) && same(b.region_code, r.region_code) && same(b.type, r.type)
+  holds(b.name, r.achieve_name) &&
+  same(b.owner_type, r.owner_type) &&
+  same(b.region_code, r.region_code) &&
+  same(b.type, r.type)
 
 const companyCriteria: Criteria<Company> = (b, r) => holds(b.entName, r.ent_name) && same(b.dom, r.dom)
 
@@ -69,9 +74,23 @@ const instrumentRow = (r: InstrumentRow) => {
   const { classCode: _c, regionCode: _r, ...row } = r
   return row
 }
-const achievementRow = (r: Achievement) => ({ id: r.id, achieve_name: r.achieve_name, linkman: r.linkman, link_phone: r.link_phone })
-const companyRow = (r: Company) => ({ ent_code: r.ent_code, ent_name: r.ent_name, ent_reg_time: r.ent_reg_time })
-const demandRow = (r: Demand) => ({ id: r.id, demand_name: r.demand_name, company_name: r.company_name, ctime: r.ctime })
+const achievementRow = (r: Achievement) => ({
+  id: r.id,
+  achieve_name: r.achieve_name,
+  linkman: r.linkman,
+  link_phone: r.link_phone,
+})
+const companyRow = (r: Company) => ({
+  ent_code: r.ent_code,
+  ent_name: r.ent_name,
+  ent_reg_time: r.ent_reg_time,
+})
+const demandRow = (r: Demand) => ({
+  id: r.id,
+  demand_name: r.demand_name,
+  company_name: r.company_name,
+  ctime: r.ctime,
+})
 
 /** A detail read: the record in a list of one, or an empty list for an unknown id. */
 function detail<Row>(rows: Row[], idOf: (row: Row) => string) {

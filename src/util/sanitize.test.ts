@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeArticleHtml } from './sanitize'
+
+/** The sanitized text parsed again, so that assertions look at elements and attributes, not at spelling. */
+function parsed(html: string): HTMLElement {
+  const box = document.createElement('div')
+  box.innerHTML = sanitizeArticleHtml(html)
+  return box
+}
+
+const everyAttribute = (box: HTMLElement) =>
+  [...box.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.name))
+
+describe('sanitizeArticleHtml', () => {
+  it('keeps the formatting of an article', () => {
+    const html =
+      '<h3>一、申报条件</h3><p>申报单位应在<strong>Corvel市</strong>注册，<em>具有</em>独立法人资格。<br/>第二行</p>' +
+      '<ol><li>一</li><li>二</li></ol><ul><li>甲</li></ul><table><tbody><tr><td colspan="2">表</td></tr></tbody></table>' +
+      '<blockquote>引文</blockquote><p align="right">Corvel市科学技术局</p>'
+    const box = parsed(html)
+    expect(box.querySelector('h3')?.textContent).toBe('一、申报条件')
+    expect(box.querySelectorAll('li')).toHaveLength(3)
+    expect(box.querySelector('strong')?.textContent).toBe('Corvel市')
+    expect(box.querySelector('br')).not.toBeNull()
+    expect(box.querySelector('td')?.getAttribute('colspan')).toBe('2')
+    expect(box.querySelector('p[align="right"]')).not.toBeNull()
+  })
+
+  it('keeps pictures with web addresses, and links that open outside the app', () => {
+    const box = parsed(
+      '<p><img src="https://kjj.corvel.example/a.png" alt="图"><img src="http://kjj.corvel.example/b.png"></p>' +
+        '<a href="https://kjj.corvel.example/notice/1">网站</a>',
+    )
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://kjj.corvel.example/a.png',
+      'http://kjj.corvel.example/b.png',
+    ])
+    const link = box.querySelector('a')!
+    expect(link.getAttribute('href')).toBe('https://kjj.corvel.example/notice/1')
+    expect(link.getAttribute('target')).toBe('_blank')
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it.each([
+    ['a script', '<p>文</p><script>alert(1)</script>', 'script'],
+    ['a script in odd case', '<ScRiPt>alert(1)</sCrIpT><p>文</p>', 'script'],
+    ['a style sheet', '<style>body{display:none}</style><p>文</p>', 'style'],
+    ['a linked style sheet', '<link rel="stylesheet" href="https://x.example/a.css"><p>文</p>', 'link'],
+    ['a frame', '<iframe src="https://x.example"></iframe><p>文</p>', 'iframe'],
+    [
+      'an object',
+      '<object data="https://x.example/a.swf"></object><embed src="https://x.example/b.swf"><p>文</p>',
+      'object, embed',
+    ],
+    [
+      'a form',
+      '<form action="https://x.example/steal"><input name="pwd"><button>提交</button></form><p>文</p>',
+      'form, input, button',
+    ],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://x.example"><p>文</p>', 'meta'],
+    ['a base address', '<base href="https://x.example/"><p>文</p>', 'base'],
+    [
+      'an inline SVG',
+      '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)">x</a></svg><p>文</p>',
+      'svg, script',
+    ],
+    ['MathML', '<math><mtext><img src=x onerror=alert(1)></mtext></math><p>文</p>', 'math, img'],
+    ['a template', '<template><img src=x onerror=alert(1)></template><p>文</p>', 'template, img'],
+  ])('removes %s', (_name, html, tags) => {
+    const box = parsed(html)
+    for (const tag of tags.split(', ')) expect(box.querySelector(tag)).toBeNull()
+    expect(box.textContent).toContain('文')
+    expect(box.innerHTML).not.toMatch(/alert|x\.example/)
+  })
+
+  it.each([
+    ['an event attribute', '<p onclick="alert(1)" onmouseover="alert(2)">文</p>'],
+    ['an error handler on a picture', '<img src="https://kjj.corvel.example/a.png" onerror="alert(1)">'],
+    ['a style attribute', '<p style="position:fixed;inset:0;background:url(https://x.example/t.gif)">文</p>'],
+    ['data and class attributes', '<p class="MsoNormal" data-x="1" id="main">文</p>'],
+    ['a source set', '<img src="https://kjj.corvel.example/a.png" srcset="https://x.example/big.png 2x">'],
+  ])('removes %s', (_name, html) => {
+    const attrs = everyAttribute(parsed(html))
+    expect(attrs.filter((a) => !['src', 'alt'].includes(a))).toEqual([])
+  })
+
+  it.each([
+    ['javascript:', '<a href="javascript:alert(1)">链</a>'],
+    ['javascript: with blanks and case', '<a href=" JaVaScRiPt:alert(1)">链</a>'],
+    ['an entity-encoded javascript:', '<a href="&#106;avascript:alert(1)">链</a>'],
+    ['data:', '<a href="data:text/html,<script>alert(1)</script>">链</a>'],
+    ['a relative address', '<a href="/pages/mine/login/login">链</a>'],
+  ])('drops a link address that is %s, keeping its text', (_name, html) => {
+    const link = parsed(html).querySelector('a')
+    expect(link?.textContent).toBe('链')
+    expect(link?.hasAttribute('href')).toBe(false)
+  })
+
+  it.each([
+    ['javascript:', '<img src="javascript:alert(1)">'],
+    ['data:', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
+    ['relative', '<img src="/upload/a.png">'],
+    ['missing', '<img alt="无图">'],
+  ])('drops a picture whose source is %s', (_name, html) => {
+    expect(parsed(`<p>文${html}</p>`).querySelector('img')).toBeNull()
+  })
+
+  it.each([
+    ['undefined', undefined],
+    ['null', null],
+    ['a number', 42],
+    ['the empty text', ''],
+  ])('gives the empty text for %s', (_name, value) => {
+    expect(sanitizeArticleHtml(value)).toBe('')
+  })
+
+  it('leaves plain text and real line breaks as they are', () => {
+    expect(parsed('第一行\n第二行 & 更多').textContent).toBe('第一行\n第二行 & 更多')
+  })
+})
