@@ -1,0 +1,394 @@
+// The worklist pattern: tasks of one workflow family grouped into one panel per node, loaded in handle mode (the
+// user's open tasks, ticked and handled through one action button) or follow-up mode (what the user has handled,
+// opened read-only). Each list gives a profile of the values in which it differs; everything else lives here.
+import { onMounted, reactive, watch } from 'vue'
+import { platform } from '@/platform'
+import { openPage } from '@/platform/host'
+import { useShell } from '@/shell'
+
+/** One row of a panel. */
+export interface WorklistItem {
+  /** handle mode: the assignment id; follow-up mode: the list's record id */
+  id: string
+  name: string
+  department: string
+  /** the district as shown */
+  region: string
+  createTime: string
+  /** the task came back from a later node */
+  isBack: boolean
+  checked: boolean
+  projectId?: string
+  processId?: string
+  planId?: string
+  secondField?: string
+  secondFieldId?: string
+  materials?: string
+  projectType?: string
+  actDefUniqueId?: string
+  [field: string]: unknown
+}
+
+/** One workflow node's panel. */
+export interface NodePanel {
+  id: string
+  name: string
+  open: boolean
+  pages: WorklistItem[]
+  infoNum: number
+}
+
+export interface WorklistNode {
+  id: string
+  name: string
+}
+
+/** A line of the role-to-panel table of handle mode; the first line whose codes the user holds decides. */
+export interface RoleBranch {
+  codes: readonly string[]
+  panels: readonly string[] | 'all'
+  /** keys this branch writes into the request record before each handle-mode load */
+  record?: Record<string, unknown>
+}
+
+/** A reply row placed by its node; a row whose node has no visible panel is dropped. */
+export interface PlacedRow {
+  node: string | null | undefined
+  item: WorklistItem
+}
+
+/** The navigation guard: one page per gesture, however fast replies or taps come. */
+export interface NavigationGuard {
+  readonly busy: boolean
+  /** sets the guard; it clears itself 200 ms later */
+  hold(): void
+  /** false while set; otherwise sets it and answers true */
+  pass(): boolean
+}
+
+/** What a profile's routing sees of the list when a gesture comes. */
+export interface WorklistContext {
+  readonly handle: boolean
+  /** the visible panels, in node-table order */
+  readonly panels: readonly NodePanel[]
+  readonly openPanel: NodePanel | undefined
+  readonly checkBoxList: readonly (number | string)[]
+  /** the ticked rows of the open panel, in panel order */
+  ticked(): WorklistItem[]
+  readonly guard: NavigationGuard
+  /** POST through the request channel without a failure handler: the channel reports failures itself */
+  request(path: string, data: Record<string, unknown>, success: (reply: any) => void): void
+  /** a toast without icon */
+  toast(title: string, duration?: number): void
+  /** opens the route with the query pairs in order; "正在建设中" when its page is not there yet */
+  open(route: string, query: readonly [string, unknown][]): boolean
+  /** the last form route a plan record named (the approval lists) */
+  detailAppPath: string
+}
+
+export interface WorklistProfile {
+  /** the component's name, for console lines */
+  name: string
+  /** the request record's fixed keys; a new record on every creation */
+  startRecord(): Record<string, unknown>
+  /** projectName = "%" + title + "%" at creation */
+  deriveProjectName: boolean
+  paths: { handle: string; followUp: string }
+  /** the rows of a list reply, in reply order */
+  rowsOf(reply: any): unknown[]
+  /** the reply counts as holding no row ("暂无数据") */
+  isEmpty(reply: any): boolean
+  /** true: the list requests pass an empty failure handler, so a failed load says nothing */
+  quietLoad?: boolean
+  nodes: readonly WorklistNode[]
+  roles: readonly RoleBranch[]
+  /** panels of these nodes label the button "批量办理" */
+  batchNodes: readonly string[]
+  /** what the tick list holds: the row's position within its panel, or its id */
+  tickKey: 'position' | 'id'
+  /** maps a reply row and names its panel (the finished-row rule of follow-up mode included) */
+  mapRow(raw: any, handle: boolean): PlacedRow
+  /** the row's type tag; none when absent */
+  tag?(item: WorklistItem): string
+  /** "办理" */
+  single(ctx: WorklistContext): void
+  /** "批量办理" */
+  batch?(ctx: WorklistContext): void
+  /** handle mode: a tap on a row's title opens it read-only */
+  titleTap?(ctx: WorklistContext, item: WorklistItem): void
+  /** follow-up mode: a tap on a row opens it read-only */
+  followTap(ctx: WorklistContext, item: WorklistItem): void
+}
+
+export interface WorklistProps {
+  handle: boolean
+  paramData: Record<string, unknown>
+}
+
+export const NO_DATA_TEXT = '暂无数据'
+export const NOT_BUILT_TEXT = '正在建设中'
+export const GUARD_MS = 200
+
+/** A query value as plain text; an "&" would start a key of its own, so it is escaped. */
+export function queryValue(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  return text.replace(/&/g, '%26')
+}
+
+export function buildUrl(route: string, query: readonly [string, unknown][]): string {
+  if (query.length === 0) return route
+  return `${route}?${query.map(([k, v]) => `${k}=${queryValue(v)}`).join('&')}`
+}
+
+function toast(title: string, duration?: number): void {
+  platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
+}
+
+export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
+  const { $serviceRequest, $store } = useShell()
+
+  const showTitleList: NodePanel[] = profile.nodes.map((n) =>
+    reactive({ id: n.id, name: n.name, open: false, pages: [], infoNum: 0 }),
+  )
+
+  const state = reactive({
+    /** the visible panels */
+    list: [] as NodePanel[],
+    /** the request record sent with every list request */
+    infoData: profile.startRecord() as Record<string, unknown>,
+    checkBoxList: [] as (number | string)[],
+    buttonName: '办理',
+    isOrg: true,
+    navigateFlag: false,
+    detailAppPath: '',
+  })
+
+  let guardTimer: ReturnType<typeof setTimeout> | undefined
+  const guard: NavigationGuard = {
+    get busy() {
+      return state.navigateFlag
+    },
+    hold() {
+      state.navigateFlag = true
+      clearTimeout(guardTimer)
+      guardTimer = setTimeout(() => (state.navigateFlag = false), GUARD_MS)
+    },
+    pass() {
+      if (state.navigateFlag) return false
+      guard.hold()
+      return true
+    },
+  }
+
+  const openPanel = () => state.list.find((p) => p.open)
+
+  const ctx: WorklistContext = {
+    get handle() {
+      return props.handle
+    },
+    get panels() {
+      return state.list
+    },
+    get openPanel() {
+      return openPanel()
+    },
+    get checkBoxList() {
+      return state.checkBoxList
+    },
+    ticked() {
+      const panel = openPanel()
+      if (!panel) return []
+      if (profile.tickKey === 'id') return panel.pages.filter((r) => state.checkBoxList.includes(r.id))
+      return state.checkBoxList
+        .map((pos) => panel.pages[pos as number])
+        .filter((r): r is WorklistItem => r !== undefined)
+    },
+    guard,
+    request(path, data, success) {
+      $serviceRequest({ url: path, method: 'POST', data, success })
+    },
+    toast,
+    open(route, query) {
+      const opened = openPage(buildUrl(route, query))
+      if (!opened) toast(NOT_BUILT_TEXT)
+      return opened
+    },
+    get detailAppPath() {
+      return state.detailAppPath
+    },
+    set detailAppPath(v: string) {
+      state.detailAppPath = v
+    },
+  }
+
+  function roleCodes(): string[] {
+    const codes = $store.userInfo?.roleCode
+    return Array.isArray(codes) ? codes : []
+  }
+
+  /** titleListChange: the panels this mode shows */
+  function titleListChange(handle: boolean): void {
+    if (!handle) {
+      state.list = showTitleList
+      return
+    }
+    const codes = roleCodes()
+    const branch = profile.roles.find((b) => b.codes.some((c) => codes.includes(c)))
+    if (!branch) {
+      state.list = []
+      state.isOrg = false
+      return
+    }
+    const wanted = branch.panels
+    state.list = wanted === 'all' ? showTitleList : showTitleList.filter((p) => wanted.includes(p.id))
+    state.isOrg = true
+    if (branch.record) Object.assign(state.infoData, branch.record)
+  }
+
+  const buttonFor = (node: string) => (profile.batchNodes.includes(node) ? '批量办理' : '办理')
+
+  // Each reply rebuilds the panels wholly. A reply older than the one shown, or of the other mode, would put
+  // stale rows over fresh ones, so it is left aside.
+  let sent = 0
+  let shown = 0
+
+  /** searchInfo: load the list of the current mode */
+  function searchInfo(): void {
+    const handle = props.handle
+    titleListChange(handle)
+    const seq = ++sent
+    $serviceRequest({
+      url: handle ? profile.paths.handle : profile.paths.followUp,
+      method: 'POST',
+      data: { ...state.infoData },
+      success: (reply) => {
+        if (seq < shown || handle !== props.handle) return
+        shown = seq
+        place(reply, handle)
+      },
+      ...(profile.quietLoad ? { fail: () => {} } : {}),
+    })
+  }
+
+  function place(reply: any, handle: boolean): void {
+    for (const p of state.list) {
+      p.pages = []
+      p.infoNum = 0
+      p.open = false
+    }
+    if (profile.isEmpty(reply)) {
+      toast(NO_DATA_TEXT, 2000)
+      if (handle) state.isOrg = false
+    }
+    for (const raw of profile.rowsOf(reply) ?? []) {
+      const { node, item } = profile.mapRow(raw, handle)
+      const panel = node ? state.list.find((p) => p.id === node) : undefined
+      if (!panel) continue
+      panel.pages.push(item)
+      panel.infoNum += 1
+    }
+    const total = state.list.reduce((n, p) => n + p.infoNum, 0)
+    if (handle) state.isOrg = state.isOrg && total > 0
+    const first = state.list.find((p) => p.infoNum > 0)
+    if (!first) return
+    first.open = true
+    if (handle) {
+      state.checkBoxList = []
+      state.buttonName = buttonFor(first.id)
+    }
+  }
+
+  function copyParamData(): void {
+    const data = props.paramData ?? {}
+    for (const key of Object.keys(data)) state.infoData[key] = data[key]
+  }
+
+  onMounted(() => {
+    const user = $store.userInfo ?? {}
+    state.infoData.userId = user.userId
+    state.infoData.organId = user.organId
+    state.infoData.struId = user.empId
+    copyParamData()
+    const title = state.infoData.title
+    if (profile.deriveProjectName && title !== undefined && title !== null && title !== 'null') {
+      state.infoData.projectName = `%${title}%`
+    }
+    searchInfo()
+  })
+
+  watch(
+    () => props.handle,
+    () => searchInfo(),
+  )
+  watch(
+    () => props.paramData,
+    () => {
+      copyParamData()
+      searchInfo()
+    },
+  )
+
+  function uncheckAll(): void {
+    state.checkBoxList = []
+    for (const p of showTitleList) for (const r of p.pages) r.checked = false
+  }
+
+  /** triggerCollapse + checkboxClick: a tap on panel k's header */
+  function headerTap(k: number): void {
+    const panel = state.list[k]
+    if (!panel || panel.pages.length === 0) return
+    uncheckAll()
+    const opening = !panel.open
+    for (const p of state.list) p.open = false
+    panel.open = opening
+    state.buttonName = buttonFor(panel.id)
+  }
+
+  const tickKeyOf = (row: WorklistItem, pos: number) => (profile.tickKey === 'id' ? row.id : pos)
+
+  /** goDetailPage: a tap on row i of panel k */
+  function rowTap(k: number, i: number): void {
+    const panel = state.list[k]
+    const row = panel?.pages[i]
+    if (!row) return
+    if (!props.handle) {
+      profile.followTap(ctx, row)
+      return
+    }
+    row.checked = !row.checked
+    state.checkBoxList = panel.pages.flatMap((r, pos) => (r.checked ? [tickKeyOf(r, pos)] : []))
+  }
+
+  /** goDetailPage2: a tap on row i's title; in handle mode the row's tick toggles as well (rowTap) */
+  function titleTap(k: number, i: number): void {
+    if (!props.handle) return
+    const row = state.list[k]?.pages[i]
+    if (row) profile.titleTap?.(ctx, row)
+  }
+
+  /** handleMethod: the action button */
+  function press(): void {
+    if (state.buttonName === '批量办理') profile.batch?.(ctx)
+    else profile.single(ctx)
+  }
+
+  const tagOf = (item: WorklistItem): string | undefined => profile.tag?.(item)
+
+  return {
+    state,
+    showTitleList,
+    ctx,
+    searchInfo,
+    headerTap,
+    rowTap,
+    titleTap,
+    press,
+    tagOf,
+    /** the action button shows only in handle mode while a role gave panels and the last load placed rows */
+    get showButton() {
+      return props.handle && state.isOrg
+    },
+  }
+}
+
+export type Worklist = ReturnType<typeof useWorklist>
