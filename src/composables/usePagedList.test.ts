@@ -183,6 +183,15 @@ describe('usePagedList', () => {
     expect(list.onPull()).toBe(true)
   })
 
+  it('a pull may empty the rows at once', () => {
+    const { list, sent, rowsFrom } = harness()
+    list.loadNext()
+    sent[0].reply.done(rowsFrom(0, 3))
+    expect(list.onPull({ clear: true })).toBe(true)
+    expect(list.rows.value).toEqual([])
+    expect(sent[1].page).toMatchObject({ first: true, reload: true })
+  })
+
   it('reset drops what is under way', () => {
     const { list, sent, rowsFrom } = harness()
     list.loadNext()

@@ -40,8 +40,8 @@
  *                              `clear: true` empties the rows at once instead of when the reply comes.
  *   onBottom(): boolean        the list reached its bottom: refresher switched off, then loadNext().
  *   onTop(): void              the list reached its top: refresher switched on again (the caller may reload()).
- *   onPull(): boolean          the refresher was pulled: reload() unless a bottom load or a pull is still busy, in
- *                              which case the pull starts nothing and its spinner ends.
+ *   onPull({ clear? }): boolean  the refresher was pulled: reload({ clear }) unless a bottom load or a pull is still
+ *                              busy, in which case the pull starts nothing and its spinner ends.
  *   reset(): void              back to the start state (no rows, 'more'); replies under way are dropped.
  *
  * fetch(page, reply) — page: { first, offset, pageNo, size, reload }
@@ -100,7 +100,7 @@ export interface PagedList<Row> {
   reload(options?: { clear?: boolean }): void
   onBottom(): boolean
   onTop(): void
-  onPull(): boolean
+  onPull(options?: { clear?: boolean }): boolean
   reset(): void
 }
 
@@ -229,7 +229,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     refresherEnabled.value = true
   }
 
-  function onPull(): boolean {
+  function onPull(opts: { clear?: boolean } = {}): boolean {
     if (busy) {
       // the refresher set its own spinner; a pull that starts nothing must not leave it turning
       if (!pending || !pending.page.reload) refreshing.value = false
@@ -237,7 +237,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     }
     busy = true
     refreshing.value = true
-    reload()
+    reload(opts)
     return true
   }
 
