@@ -8,6 +8,7 @@ import {
   type SampleAttachment,
 } from '../fixtures/files'
 import type { State } from '../state'
+import { mayUseNetDisk } from './pan'
 import type { HandlerContext, Reply, RouteSpec } from '../types'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -167,8 +168,6 @@ function remove(ctx: HandlerContext): Reply {
   return ctx.ok(null)
 }
 
-const NET_DISK_ROLES = ['SUPERADMIN', 'sj_techuser', 'qx_techuser', 'xxfb']
-
 function userOf(ctx: HandlerContext) {
   const userId = ctx.query.userId ?? ''
   return ctx.state.users.find((u) => u.entity.userId === userId)
@@ -190,8 +189,7 @@ function taskBook(ctx: HandlerContext): Reply {
 
 function panFileDownload(ctx: HandlerContext): Reply {
   const user = userOf(ctx)
-  if (!user || !user.roleCode.some((r) => NET_DISK_ROLES.includes(r)))
-    return errorPage(ctx, 403, '无权下载该文件')
+  if (!user || !mayUseNetDisk(user.roleCode)) return errorPage(ctx, 403, '无权下载该文件')
   const doc = panDocuments.find((d) => d.docId === ctx.query.docId)
   if (!doc) return errorPage(ctx, 404, '文件不存在或已删除')
   return ctx.file(makePdf(doc.lines), 'application/pdf', doc.fileName + doc.fileType)
