@@ -95,6 +95,8 @@ describe('docTray on a page', () => {
   it('uploads a letter that the service accepts with the headers it was given, and the page saves its record', async () => {
     await tap('.upload')
     expect(fakes.webview.openView?.localPage).toBe('src/hybrid/html/uploader.html')
+    // laid into the page's own view, so that it goes with the page
+    expect(fakes.webview.openView?.options.parent).toBe(top())
 
     const reply = await uploaderSends('区县推荐函.pdf', makePdf(['letter']))
     expect(reply.errcode).toBe(0)
