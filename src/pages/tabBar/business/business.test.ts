@@ -29,12 +29,12 @@ async function hideAndShow(app: AppHarness): Promise<void> {
 const sections = (app: AppHarness) =>
   [...app.top().querySelectorAll<HTMLElement>('.section')].map((s) => s.dataset.section)
 const current = (app: AppHarness) => app.top().querySelector<HTMLElement>('.section.active')?.dataset.section
-const section = (app: AppHarness, key: string) => `.section[data-section="${key}"] .label`
+const section = (key: string) => `.section[data-section="${key}"] .label`
 const listBodies = (app: AppHarness, path = HANDLE_LIST) =>
   app.requests(path).map((r) => r.body as Record<string, unknown>)
 
 async function chooseStage(app: AppHarness, label: string): Promise<void> {
-  await app.tap(section(app, '0'))
+  await app.tap(section('0'))
   await app.tap({ text: label }, app.top().querySelector<HTMLElement>('.stages')!)
 }
 
@@ -74,7 +74,7 @@ describe('sections the roles allow', () => {
     ['a city official keeps "加计扣除鉴定"', 'sjkj01', '1', '1'],
   ])('across hide and show, %s', async (_label, account, chosen, after) => {
     const app = await openTab(account)
-    await app.tap(section(app, chosen))
+    await app.tap(section(chosen))
     expect(current(app)).toBe(chosen)
     await hideAndShow(app)
     expect(current(app)).toBe(after)
@@ -99,7 +99,7 @@ describe('nav and the filter record', () => {
 
     // the current section tapped again: the same list reloads with a record that adds no key
     const list = app.top().querySelector('.worklist')
-    await app.tap(section(app, '1'))
+    await app.tap(section('1'))
     expect(app.top().querySelector('.worklist')).toBe(list)
     expect(listBodies(app)).toHaveLength(2)
     expect(listBodies(app)[1]).toMatchObject({ projectName: '%%', title: '' })
@@ -116,7 +116,7 @@ describe('nav and the filter record', () => {
   it('nav "0" selects the project section with its current stage', async () => {
     const app = await openTab('admin')
     await chooseStage(app, '科技项目-立项审核')
-    await app.tap(section(app, '2'))
+    await app.tap(section('2'))
     app.host.switchTab(MINE)
     await app.settle()
     appValues.nav = '0'
@@ -163,11 +163,11 @@ describe('stage drop-down', () => {
   it('opens from the project label or arrow, stays closed for another label, and replaces the list only for another stage', async () => {
     const app = await openTab('admin')
     const dropDown = () => app.top().querySelector('.stages')
-    await app.tap(section(app, '0'))
+    await app.tap(section('0'))
     expect(dropDown()).not.toBeNull()
     await app.tap('.section[data-section="0"] .arrow')
     expect(dropDown()).toBeNull()
-    await app.tap(section(app, '2'))
+    await app.tap(section('2'))
     expect(dropDown()).toBeNull()
     expect(current(app)).toBe('2')
 
@@ -212,7 +212,7 @@ describe('search icon', () => {
   ])('opens %s', async (_label, key, stage, url) => {
     const app = await openTab('admin')
     if (stage) await chooseStage(app, stage)
-    else await app.tap(section(app, key))
+    else await app.tap(section(key))
     const open = vi.spyOn(Host.prototype, 'openPage')
     await app.tap('.search')
     expect(open.mock.calls.map(([u]) => u)).toEqual([url])
