@@ -24,7 +24,7 @@ const probe: FamilyModule = {
 }
 const panProbe: FamilyModule = {
   mount: 'pan',
-  routes: { '/app/file/list': (ctx) => ctx.ok(null, { data: [{ id: 1 }] }) },
+  routes: { '/app/probe/list': (ctx) => ctx.ok(null, { data: [{ id: 1 }] }) },
 }
 
 const quiet = { warn: () => {}, error: () => {} }
@@ -105,12 +105,12 @@ describe('protocol', () => {
     const token = await signIn()
     const reply = await standIn.handle({
       method: 'POST',
-      url: '/pan/app/file/list',
+      url: '/pan/app/probe/list',
       headers: { authorization: token },
       body: standIn.encipher({ parentId: 0 }),
     })
     expect(open(reply)).toMatchObject({ errcode: 0, data: [{ id: 1 }] })
-    expect(standIn.requests('/pan/app/file/list')[0]).toMatchObject({ mount: 'pan', path: '/app/file/list' })
+    expect(standIn.requests('/pan/app/probe/list')[0]).toMatchObject({ mount: 'pan', path: '/app/probe/list' })
   })
 
   it.each([
