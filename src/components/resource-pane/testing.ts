@@ -1,0 +1,31 @@
+// Page-test helpers for a ScrollPane: scrolling to its ends and pulling its refresher, as a finger would.
+import { nextTick } from 'vue'
+
+const HEIGHT = 600
+const CONTENT = 3000
+
+/** Puts the pane's scroll position at its top, its middle or its bottom and lets it see the scroll. */
+export function scrollPane(pane: HTMLElement, where: 'top' | 'middle' | 'bottom'): void {
+  const top = where === 'top' ? 0 : where === 'middle' ? (CONTENT - HEIGHT) / 2 : CONTENT - HEIGHT
+  Object.defineProperty(pane, 'clientHeight', { configurable: true, value: HEIGHT })
+  Object.defineProperty(pane, 'scrollHeight', { configurable: true, value: CONTENT })
+  Object.defineProperty(pane, 'scrollTop', { configurable: true, writable: true, value: top })
+  pane.dispatchEvent(new Event('scroll'))
+}
+
+function touch(target: Element, type: string, y: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true })
+  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 10, clientY: y }] })
+  target.dispatchEvent(event)
+}
+
+/** Drags the pane's refresher down by `distance` px and lets go. */
+export async function pull(pane: HTMLElement, distance = 320): Promise<void> {
+  const track = pane.querySelector('.van-pull-refresh__track')
+  if (!track) throw new Error('the pane has no refresher')
+  touch(track, 'touchstart', 100)
+  for (let y = 100; y <= 100 + distance; y += 40) touch(track, 'touchmove', y)
+  touch(track, 'touchend', 100 + distance)
+  await nextTick()
+  await nextTick()
+}
