@@ -59,14 +59,13 @@ describe('net-disk listing', () => {
     expect(pages[0].body.data.entity.totalCount).toBe(27)
   })
 
-  it('searches the whole disk by name when no folder is given, and an empty name lists the root', async () => {
+  it('searches the files of the whole disk by name when no folder is given, and an empty name lists the root', async () => {
     const found = await call(
       '/app/file/list',
       { userId: '10002', name: '评审', pageNumber: 1, pageSize: 10 },
       'xxfb01',
     )
     expect(names(found.body)).toEqual([
-      '评审材料/',
       '评审专家名单.xls',
       '评审会现场.jpg',
       '评审汇报材料.pptx',

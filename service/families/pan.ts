@@ -52,7 +52,10 @@ const listingRow = ({ fileId, fileName, fileType, fileSize, createTime, createUs
 const matches = (name: string) => (entry: { fileName: string }) =>
   entry.fileName.toLowerCase().includes(name.toLowerCase())
 
-/** A folder's rows (sub-folders first), or a search by name: in one folder when `id` is given, else everywhere. */
+/**
+ * A folder's rows (sub-folders first), or a search by name: in one folder when `id` is given, else the files of the
+ * whole disk.
+ */
 function list(ctx: HandlerContext): Reply {
   const refusal = refused(ctx)
   if (refusal) return refusal
@@ -60,7 +63,7 @@ function list(ctx: HandlerContext): Reply {
   const name = text(ctx.body.name).trim()
   let rows: PanEntry[]
   if (id) rows = panEntries.filter((e) => e.parentId === id)
-  else if (name) rows = [...panEntries]
+  else if (name) rows = panEntries.filter((e) => e.fileType !== 'folder')
   else rows = panEntries.filter((e) => e.parentId === '')
   if (name) rows = rows.filter(matches(name))
   rows.sort((a, b) => Number(b.fileType === 'folder') - Number(a.fileType === 'folder'))
