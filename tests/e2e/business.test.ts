@@ -43,7 +43,7 @@ async function showApprovalList() {
   return tab
 }
 
-it('handles a task of project approval: the page of the plan record is opened with the five keys', async () => {
+it('handles a task of project approval: the page that the plan record names is opened', async () => {
   const { page } = app
   const tab = await showApprovalList()
   await expect

@@ -524,3 +524,15 @@ describe('loads', () => {
     ])
   })
 })
+
+describe('its own route', () => {
+  it('opened as a page, lists the open tasks without a filter', async () => {
+    const app = await mountApp({ route: BUSINESS, signedInAs: 'sjkj01', stack: [`${FORMS}/projectApproval`] })
+    expect(app.host.top?.route).toBe(`${FORMS}/projectApproval`)
+    expect(app.requests(HANDLE_LIST).map((r) => r.body)).toEqual([
+      { materialso: '1', userId: '10002', organId: '20001', struId: '40002' },
+    ])
+    expect(panels(app)).toHaveLength(6)
+    expect(button(app)).toBe('办理')
+  })
+})
