@@ -77,6 +77,25 @@ describe('protocol', () => {
     expect(open(await call('/app/probe/echo', undefined, token)).entity.body).toEqual({})
   })
 
+  it('reads the enciphered data of a GET from the query key "data"', async () => {
+    const token = await signIn()
+    const get = (query: string) =>
+      standIn.handle({
+        method: 'GET',
+        url: url(`/app/probe/echo${query}`),
+        headers: { authorization: token },
+      })
+    const cipher = standIn.encipher({ assignmentId: 'RW900070' })
+    const reply = await get(`?data=${encodeURIComponent(cipher)}`)
+    expect(open(reply).entity.body).toEqual({ assignmentId: 'RW900070' })
+    expect(standIn.requests('/app/probe/echo')[0]).toMatchObject({
+      method: 'GET',
+      body: { assignmentId: 'RW900070' },
+    })
+    expect(open(await get('')).entity.body).toEqual({})
+    expect((await get('?data=not-a-cipher')).status).toBe(400)
+  })
+
   it('speaks plain JSON on "/api/" paths and on paths marked plain', async () => {
     const token = await signIn()
     for (const path of ['/wf/api/task/probe', '/app/probe/plainMarked']) {
@@ -110,7 +129,10 @@ describe('protocol', () => {
       body: standIn.encipher({ parentId: 0 }),
     })
     expect(open(reply)).toMatchObject({ errcode: 0, data: [{ id: 1 }] })
-    expect(standIn.requests('/pan/app/probe/list')[0]).toMatchObject({ mount: 'pan', path: '/app/probe/list' })
+    expect(standIn.requests('/pan/app/probe/list')[0]).toMatchObject({
+      mount: 'pan',
+      path: '/app/probe/list',
+    })
   })
 
   it.each([

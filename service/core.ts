@@ -228,7 +228,10 @@ export function createService(options: ServiceOptions = {}): StandIn {
       body = { ...request.multipart.fields }
       logged = body
     } else {
-      const text = bodyText(request.body)
+      // A GET has no body: the app sends its enciphered data in the query as `data=`.
+      const bodyless = method === 'GET' || method === 'HEAD'
+      const text =
+        bodyless && bodyText(request.body).trim() === '' ? (query.data ?? '') : bodyText(request.body)
       if (text.trim() !== '') {
         try {
           const value = plainPath ? JSON.parse(text) : decipher(text)

@@ -7,6 +7,7 @@ import { publicDir } from './settings'
 import { samplePassword } from './fixtures/users'
 import type { FamilyModule } from './types'
 import type { HttpService } from '../src/platform/types'
+import { withQuery as browserAddress } from '../src/platform/http'
 
 const probe: FamilyModule = {
   routes: {
@@ -28,7 +29,8 @@ let http: HttpService
 const temps: { blob: Blob; name?: string }[] = []
 
 beforeEach(() => {
-  standIn = createService({ families: { ...families, probe }, renewEvery: 0 })
+  // the probe takes the file family's place: it answers "/app/read/fileDownload" with bytes of its own
+  standIn = createService({ families: { ...families, files: probe }, renewEvery: 0 })
   temps.length = 0
   http = createInProcessHttp(standIn, {
     writeTemp: async (blob, name) => {
@@ -93,6 +95,26 @@ describe('request', () => {
       errmsg: '',
       entity: { got: { processId: 'p-1', 意见: '同意' } },
     })
+  })
+
+  it('puts the enciphered data of a GET in the address as the browser does, and the handler reads it', async () => {
+    const { token } = standIn.openSession('admin')
+    // a record whose cipher text holds a "+", which a raw query would read back as a blank
+    const value = Array.from({ length: 200 }, (_, i) => ({ assignmentId: `RW${i}` })).find((v) =>
+      standIn.encipher(v).includes('+'),
+    )!
+    const data = standIn.encipher(value)
+    const reply = await http.request({
+      url: service('/app/probe/echo'),
+      method: 'GET',
+      header: { Authorization: token },
+      data,
+    })
+    const seen = standIn.requests('/app/probe/echo')[0]
+    expect(seen.method).toBe('GET')
+    expect(seen.url).toBe(browserAddress(service('/app/probe/echo'), data))
+    expect(seen.body).toEqual(value)
+    expect((standIn.decipher(reply.data as string) as any).entity.body).toEqual(value)
   })
 
   it.each([401, 500, 404])('resolves with status %i rather than failing', async (status) => {

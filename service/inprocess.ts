@@ -40,6 +40,27 @@ function failure(kind: HttpFailure['kind'], errMsg: string): HttpFailure {
   return { errMsg, kind }
 }
 
+/**
+ * The data of a GET in the address, as the browser's http puts it there: a record as pairs, a text (an enciphered
+ * body) as the one pair `data=`, percent-encoded.
+ */
+export function withQuery(url: string, data: unknown): string {
+  if (data === undefined || data === null || data === '') return url
+  let query: string
+  if (typeof data === 'string') query = `data=${encodeURIComponent(data)}`
+  else if (typeof data === 'object' && !(data instanceof Uint8Array)) {
+    query = Object.entries(data as Record<string, unknown>)
+      .filter(([, value]) => value !== undefined)
+      .map(([key, value]) => {
+        const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value)
+        return `${encodeURIComponent(key)}=${encodeURIComponent(text)}`
+      })
+      .join('&')
+  } else query = String(data)
+  if (!query) return url
+  return url + (url.includes('?') ? (url.endsWith('?') || url.endsWith('&') ? '' : '&') : '?') + query
+}
+
 /** Path and query from the root, whether the app gave an absolute, a rooted or a relative address. */
 function rootedUrl(url: string): string {
   const u = new URL(url, 'http://app.invalid/')
@@ -135,16 +156,19 @@ export function createInProcessHttp(standIn: StandIn, opts: InProcessOptions = {
   return {
     async request(options: HttpRequestOptions): Promise<HttpResponse> {
       const { data } = options
+      const method = (options.method || 'GET').toUpperCase()
+      const bodyless = method === 'GET' || method === 'HEAD'
       const body =
-        data === undefined || data === null
+        bodyless || data === undefined || data === null
           ? undefined
           : typeof data === 'string' || data instanceof Uint8Array
             ? data
             : JSON.stringify(data)
+      const url = bodyless ? withQuery(options.url, data) : options.url
       const reply = await exchange(
         {
-          method: options.method ?? 'GET',
-          url: rootedUrl(options.url),
+          method,
+          url: rootedUrl(url),
           headers: lowerNames(options.header),
           body,
         },

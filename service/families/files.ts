@@ -138,7 +138,9 @@ function saveAttachment(ctx: HandlerContext): Reply {
   const docId = String(b.docId ?? '')
   const projectId = String(b.projectId ?? '')
   const filetype = String(b.filetype ?? '')
-  if (!docId || !projectId || !/^uploadAttachment\d+$/.test(filetype)) return ctx.refuse('附件信息不完整')
+  // the generic approval detail page files its county letter under a type of its own
+  const knownType = /^uploadAttachment\d+$/.test(filetype) || filetype === 'green-recommen-file'
+  if (!docId || !projectId || !knownType) return ctx.refuse('附件信息不完整')
   const store = ctx.state.slice(fileStore)
   const doc = store.documents.get(docId)
   if (!doc) return ctx.refuse('附件不存在或已删除')

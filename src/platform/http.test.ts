@@ -210,7 +210,9 @@ describe('names and queries', () => {
   it.each([
     ['/a', { x: 1 }, '/a?x=1'],
     ['/a?', { x: 1 }, '/a?x=1'],
-    ['/a?b=2', 'c=3', '/a?b=2&c=3'],
+    // a text is an enciphered body: one pair, percent-encoded, so Base64's "+", "/" and "=" arrive as sent
+    ['/a?b=2', 'c=3', '/a?b=2&data=c%3D3'],
+    ['/a', 'x+y/z==', '/a?data=x%2By%2Fz%3D%3D'],
     ['/a', { o: { k: 'v' } }, '/a?o=%7B%22k%22%3A%22v%22%7D'],
     ['/a', undefined, '/a'],
   ])('withQuery(%s, %j)', (url, data, out) => {

@@ -47,11 +47,14 @@ function hasHeader(header: Record<string, string>, name: string): boolean {
   return Object.keys(header).some((key) => key.toLowerCase() === name)
 }
 
-/** A GET carries its data in the address: a record as pairs, a text as it is. */
+/**
+ * A GET carries its data in the address: a record as pairs, a text (the channel's enciphered body) as the one
+ * pair `data=`, percent-encoded, so that a Base64 "+" or "=" reads back as sent.
+ */
 export function withQuery(url: string, data: unknown): string {
   if (data === undefined || data === null || data === '') return url
   let query: string
-  if (typeof data === 'string') query = data
+  if (typeof data === 'string') query = `data=${encodeURIComponent(data)}`
   else if (typeof data === 'object') {
     query = Object.entries(data as Record<string, unknown>)
       .filter(([, value]) => value !== undefined)

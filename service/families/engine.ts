@@ -1,0 +1,282 @@
+// The workflow engine's task steps, plain JSON both ways: send a task on to its next node, send it back, end its
+// process, or jump to a named node. The engine moves the processes of every flow listed in `processBooks`; the
+// business service's own steps (audits, refinements) ask it here which activities come next.
+//
+// A flow that the engine should move adds one `ProcessBook` to `processBooks` below.
+import { approvalData, findTask } from './approval'
+import { guideProcesses } from './guide'
+import { END_NODES, flows, moveTask, type TaskRecord } from '../fixtures/approval'
+import type { State, UserRecord } from '../state'
+import type { HandlerContext, Reply } from '../types'
+
+/** Someone a task is given to. */
+export interface Assignee {
+  userId: string
+  userName: string
+  organId: string
+  organName: string
+}
+
+/** One node of a flow, as the engine knows it. */
+export interface EngineNode {
+  id: string
+  name: string
+  /** the process ends here */
+  end?: boolean
+}
+
+/** One process as the engine sees it, whatever family keeps its records. */
+export interface EngineProcess {
+  readonly processId: string
+  readonly procDefUniqueId: string
+  /** the node the process stands at */
+  readonly node: string
+  /** the open task's id; empty once the process has ended */
+  readonly assignmentId: string
+  /** the flow's nodes in order */
+  readonly nodes: readonly EngineNode[]
+  /** the unique id of a node's definition */
+  actDefUniqueId(node: string): string
+  /** who gets the task at a node */
+  assigneesAt(node: string): Assignee[]
+  /** moves the process to the node (a new task, or none at an end node); false when it cannot go there */
+  moveTo(node: string, by: string): boolean
+  /** where a back from the current node goes */
+  backNode(): string | undefined
+  /** where the process ends when it is stopped */
+  readonly stopNode: string
+}
+
+/** A flow's processes, found by their open task or by their process id. */
+export interface ProcessBook {
+  find(state: State, by: { assignmentId?: string; processId?: string }): EngineProcess | undefined
+}
+
+/** One next activity: a node with the task's assignment there (a proposal before the step, a fact after it). */
+export interface Activity {
+  actDefId: string
+  actDefName: string
+  actDefUniqueId: string
+  isEnd: boolean
+  assList: (Assignee & { assignmentId: string; actDefId: string })[]
+}
+
+const isEndNode = (p: EngineProcess, node: string) => p.nodes.find((n) => n.id === node)?.end === true
+
+/** The activity at a node: who is given it and, once the process stands there, the task's id. */
+export function activityAt(p: EngineProcess, node: string, assignmentId = ''): Activity {
+  const end = isEndNode(p, node)
+  return {
+    actDefId: node,
+    actDefName: p.nodes.find((n) => n.id === node)?.name ?? '',
+    actDefUniqueId: p.actDefUniqueId(node),
+    isEnd: end,
+    assList: end
+      ? []
+      : p
+          .assigneesAt(node)
+          .slice(0, 1)
+          .map((a) => ({ ...a, assignmentId, actDefId: node })),
+  }
+}
+
+/** The node after the current one in flow order; undefined at the end. */
+export function nextNode(p: EngineProcess): string | undefined {
+  const at = p.nodes.findIndex((n) => n.id === p.node)
+  return at < 0 ? undefined : p.nodes[at + 1]?.id
+}
+
+/** What the service's audit step hands the page for the engine's send: the next node and who gets it. */
+export function nextActivities(p: EngineProcess): Activity[] {
+  const next = nextNode(p)
+  return next ? [activityAt(p, next)] : []
+}
+
+// ---- the approval and deduction-appraisal flows (service/fixtures/approval.ts) ----
+
+const bySeniority = (u: UserRecord) => [...u.deptList].sort((a, b) => Number(b.year) - Number(a.year))[0]
+
+function assigneeOf(u: UserRecord): Assignee {
+  const { userId, userName, organId, organName } = u.entity
+  return { userId, userName, organId, organName }
+}
+
+/** The office that handles a district's tasks: a district user of that region. */
+export function districtOffices(state: State, region: string): Assignee[] {
+  return state.users
+    .filter((u) => u.roleCode.includes('qx_techuser') && bySeniority(u)?.region_code === region)
+    .map(assigneeOf)
+}
+
+export function cityOfficials(state: State): Assignee[] {
+  return state.users.filter((u) => u.roleCode.includes('sj_techuser')).map(assigneeOf)
+}
+
+export const EXPERT_GROUP: Assignee = {
+  userId: 'expert-01',
+  userName: '评审专家组',
+  organId: 'expert',
+  organName: 'Corvel市科技专家库',
+}
+
+function applicantOf(state: State, userId: string, name: string): Assignee[] {
+  const user = state.users.find((u) => u.entity.userId === userId)
+  return [user ? assigneeOf(user) : { userId, userName: name, organId: userId, organName: name }]
+}
+
+const flowKey = (t: TaskRecord) => (t.flow === 'approval' ? 'xmlx' : 'jjkc')
+
+function approvalProcess(state: State, task: TaskRecord): EngineProcess {
+  const nodes = flows[task.flow].map((n) => ({
+    id: n.id,
+    name: n.name,
+    ...(END_NODES.includes(n.id) ? { end: true } : {}),
+  }))
+  return {
+    get processId() {
+      return task.processId
+    },
+    procDefUniqueId: `${flowKey(task)}:3`,
+    get node() {
+      return task.node
+    },
+    get assignmentId() {
+      return task.assignmentId
+    },
+    nodes,
+    actDefUniqueId: (node) => `${flowKey(task)}:${node}:3`,
+    assigneesAt(node) {
+      switch (flows[task.flow].find((n) => n.id === node)?.role) {
+        case 'applicant':
+          return applicantOf(state, task.applicantId, task.project_department)
+        case 'district':
+          return districtOffices(state, task.project_region)
+        case 'city':
+          return cityOfficials(state)
+        case 'expert':
+          return [EXPERT_GROUP]
+        default:
+          return []
+      }
+    },
+    moveTo: (node, by) => moveTask(task, { to: node, by }),
+    backNode() {
+      const at = nodes.findIndex((n) => n.id === task.node)
+      return at > 0 ? nodes[at - 1].id : undefined
+    },
+    stopNode: 'endNo',
+  }
+}
+
+const approvalProcesses: ProcessBook = {
+  find(state, by) {
+    const task =
+      by.assignmentId !== undefined
+        ? findTask(state, { assignmentId: by.assignmentId })
+        : by.processId !== undefined
+          ? approvalData(state).tasks.find((t) => t.processId === by.processId)
+          : undefined
+    return task ? approvalProcess(state, task) : undefined
+  },
+}
+
+/** Every flow the engine moves. */
+const processBooks = (): ProcessBook[] => [approvalProcesses, guideProcesses]
+
+export function findProcess(
+  state: State,
+  by: { assignmentId?: unknown; processId?: unknown },
+): EngineProcess | undefined {
+  const key =
+    by.assignmentId !== undefined
+      ? { assignmentId: String(by.assignmentId) }
+      : by.processId !== undefined
+        ? { processId: String(by.processId) }
+        : undefined
+  if (!key || (key.assignmentId ?? key.processId) === '') return undefined
+  for (const book of processBooks()) {
+    const found = book.find(state, key)
+    if (found) return found
+  }
+  return undefined
+}
+
+// ---- the engine's replies ----
+
+const refusal = (ctx: HandlerContext, msg: string): Reply => ctx.plain({ success: false, code: 500, msg })
+
+function moved(ctx: HandlerContext, p: EngineProcess, msg: string): Reply {
+  return ctx.plain({
+    success: true,
+    code: 200,
+    msg,
+    processId: p.processId,
+    procDefUniqueId: p.procDefUniqueId,
+    actList: [activityAt(p, p.node, p.assignmentId)],
+  })
+}
+
+function openTask(ctx: HandlerContext): EngineProcess | Reply {
+  const p = findProcess(ctx.state, { assignmentId: ctx.body.assignmentId ?? '' })
+  if (!p || p.assignmentId === '' || isEndNode(p, p.node)) return refusal(ctx, '任务不存在或已办理')
+  return p
+}
+
+const isReply = (v: unknown): v is Reply => typeof v === 'object' && v !== null && 'kind' in v
+
+function actor(ctx: HandlerContext): string {
+  return String(ctx.body.actualUserId ?? ctx.user?.entity.userId ?? '')
+}
+
+/** The first node that `nextActList` names, when it is a node of the flow. */
+function proposed(p: EngineProcess, list: unknown): string | undefined {
+  const first = Array.isArray(list) ? list[0] : undefined
+  const id =
+    first && typeof first === 'object' ? String((first as Record<string, unknown>).actDefId ?? '') : ''
+  return p.nodes.some((n) => n.id === id) ? id : undefined
+}
+
+/** send: on to the node the audit step proposed (a later node), else to the next node of the flow. */
+function send(ctx: HandlerContext): Reply {
+  const p = openTask(ctx)
+  if (isReply(p)) return p
+  const at = p.nodes.findIndex((n) => n.id === p.node)
+  const asked = proposed(p, ctx.body.nextActList)
+  const target = asked && p.nodes.findIndex((n) => n.id === asked) > at ? asked : nextNode(p)
+  if (!target || !p.moveTo(target, actor(ctx))) return refusal(ctx, '流程已结束，无法提交')
+  return moved(ctx, p, '提交成功')
+}
+
+/** back: to the node before the current one. */
+function back(ctx: HandlerContext): Reply {
+  const p = openTask(ctx)
+  if (isReply(p)) return p
+  const target = p.backNode()
+  if (!target || !p.moveTo(target, actor(ctx))) return refusal(ctx, '当前节点不能退回')
+  return moved(ctx, p, '退回成功')
+}
+
+/** jumpSend: straight to the node that `nextActList` names, earlier or later. */
+function jumpSend(ctx: HandlerContext): Reply {
+  const p = openTask(ctx)
+  if (isReply(p)) return p
+  const target = proposed(p, ctx.body.nextActList)
+  if (!target || !p.moveTo(target, actor(ctx))) return refusal(ctx, '跳转节点不存在')
+  return moved(ctx, p, '提交成功')
+}
+
+/** terminate?processId=: the process ends at its stop node. */
+function terminate(ctx: HandlerContext): Reply {
+  const p = findProcess(ctx.state, { processId: ctx.query.processId ?? '' })
+  if (!p) return refusal(ctx, '流程不存在')
+  if (isEndNode(p, p.node)) return refusal(ctx, '流程已结束')
+  if (!p.moveTo(p.stopNode, ctx.user?.entity.userId ?? '')) return refusal(ctx, '流程已结束')
+  return moved(ctx, p, '流程已终止')
+}
+
+export const routes = {
+  '/wf/api/task/send': send,
+  '/wf/api/task/back': back,
+  '/wf/api/task/jumpSend': jumpSend,
+  '/wf/api/task/terminate': terminate,
+}
