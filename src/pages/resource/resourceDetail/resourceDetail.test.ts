@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { settings } from '@/settings'
+import type { HttpResponse, HttpService } from '@/platform/types'
 import { defaultInstrumentImg } from '@/components/resource-list/kinds'
 import { achievements, companies, experts, instrumentRows } from '../../../../service/fixtures/resource'
 import { instrumentRecords } from '../../../../service/fixtures/instrument'
@@ -219,6 +220,26 @@ describe('the instrument detail page', () => {
     expect(title()).toBe('')
     expect(lines()['规格型号：']).toBe('无')
     expect(asked()).toHaveLength(0)
+  })
+
+  it('says nothing about a reply that comes after the page was left', async () => {
+    let answer: (reply: HttpResponse) => void = () => {}
+    const http: HttpService = {
+      request: (o) =>
+        o.url.includes('/instrument?')
+          ? new Promise((resolve) => (answer = resolve))
+          : Promise.reject({ errMsg: 'offline', kind: 'network' }),
+      download: () => Promise.reject({ errMsg: 'offline', kind: 'network' }),
+      upload: () => Promise.reject({ errMsg: 'offline', kind: 'network' }),
+    }
+    app = await mountApp({ route: '/pages/tabBar/mine/mine', platform: { http } })
+    app.host.openPage(url(encoded(row(0))))
+    await app.settle()
+    app.host.goBack()
+    await app.settle()
+    answer({ statusCode: 500, header: {}, data: '' })
+    await app.settle()
+    expect(app.toasts()).toEqual([])
   })
 
   it('percent-encodes the id in the instrument address', async () => {

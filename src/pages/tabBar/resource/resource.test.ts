@@ -230,3 +230,17 @@ describe('opening a detail page from a row', () => {
     expect(JSON.parse(decodeURIComponent(query))).toEqual(row)
   })
 })
+
+describe('the list registered as a page', () => {
+  it('opens with no rows and ends a pull at once', async () => {
+    app = await mountApp({ route: '/pages/tabBar/mine/mine' })
+    app.host.openPage('/pages/resource/resourceList')
+    await app.settle()
+    expect(app.top().querySelectorAll('.resource-row')).toHaveLength(0)
+    expect(app.top().querySelector('.load-more')?.textContent?.trim()).toBe('没有更多')
+    app.host.top!.refreshing.value = true
+    await app.fire('pullDownRefresh')
+    expect(app.host.top!.refreshing.value).toBe(false)
+    expect(PATHS.every((p) => app.requests(p).length === 0)).toBe(true)
+  })
+})
