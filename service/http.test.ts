@@ -16,7 +16,7 @@ const probe: FamilyModule = {
   routes: {
     '/app/probe/echo': (ctx) => ctx.ok({ body: ctx.body, userId: ctx.user?.entity.userId ?? null }),
     '/wf/api/task/probe': (ctx) => ctx.ok({ got: ctx.body }),
-    '/app/file/upload': (ctx) =>
+    '/app/probe/upload': (ctx) =>
       ctx.ok({
         fields: ctx.multipart?.fields,
         files: ctx.multipart?.files.map((f) => [f.field, f.name, f.type, f.data.length]),
@@ -114,7 +114,7 @@ describe('the service over HTTP', () => {
     const form = new FormData()
     form.append('projectId', 'p-9')
     form.append('file', new Blob([new Uint8Array(10)], { type: 'application/pdf' }), '推荐函.pdf')
-    const res = await fetch(`${base}/bureau/service/app/file/upload`, {
+    const res = await fetch(`${base}/bureau/service/app/probe/upload`, {
       method: 'POST',
       headers: { Authorization: token },
       body: form,
