@@ -263,7 +263,8 @@ describe('"换一批" and the two views', () => {
     expect(all(h, '.policy-title').map((p) => p.textContent)).toEqual(['乙', '乙', '乙'])
     h.standIn.state.slice(homeReplies).policy = { data: [] }
     await h.tap({ text: '换一批' })
-    expect(q(h, '.no-data')).not.toBeNull()
+    // in the policy view "换一批" also moves on to the news tab: the home tab keeps its own view below it
+    expect(h.el.querySelector('[data-route="/pages/tabBar/index/index"] .no-data')).not.toBeNull()
   })
 
   it('a policy row opens the news detail with the whole row', async () => {
