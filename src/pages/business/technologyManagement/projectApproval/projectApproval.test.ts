@@ -106,7 +106,7 @@ describe('panels', () => {
     const marked = () => rows(app).map((r) => r.querySelector('img.returned') !== null)
     expect(marked()).toEqual([true, false])
     await showNode(app, 'QuXianShenHe')
-    expect(marked()).toEqual([false, true, false, false])
+    expect(marked()).toEqual([false, true, false, false, false, true])
     await showNode(app, 'QianDingRenWuShu')
     expect(marked()).toEqual([true, false])
     await showNode(app, 'ShiJuShenHe')

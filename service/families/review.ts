@@ -1,0 +1,166 @@
+// The detail read of the social-development enterprise review page, and the duplicate-check test of every review
+// page. The audits come from the audit chain's records, so a submitted audit shows in the histories at once; the
+// attachments from the file service, so an uploaded or deleted letter does too.
+import { approvalData, findTask } from './approval'
+import { auditsOf, type ApprovalAudit } from './auditChain'
+import { attachmentInfoFor, fileStore } from './files'
+import { planById, type TaskRecord } from '../fixtures/approval'
+import { makePdf, type SampleAttachment } from '../fixtures/files'
+import {
+  duplicateChecked,
+  earlierLetter,
+  ENTERPRISE_PLAN,
+  enterpriseDocuments,
+  enterpriseForm,
+  researchersOf,
+  type ResearcherRecord,
+} from '../fixtures/review'
+import type { State, UserRecord } from '../state'
+import type { HandlerContext, Reply } from '../types'
+
+/** One entry of a history part as the detail reads send it. */
+export interface AuditEntry {
+  audit_id: string
+  createtime: string | null
+  audit_opinion: string | null
+  project_id: string
+  audit_result: string | null
+  [field: string]: unknown
+}
+
+/** The parts of an application that the run keeps: tests may change them before a page reads them. */
+export interface EnterpriseApplication {
+  baseInfo: Record<string, unknown>
+  researchPersion: (ResearcherRecord | null)[]
+  /** the attachment slots of the application, beside what is saved for the project in this run */
+  attachments: SampleAttachment[]
+  /** set by tests: the audit history of a node in place of the audit chain's, latest first */
+  histories?: { county?: AuditEntry[]; city?: AuditEntry[] }
+}
+
+interface ReviewStore {
+  applications: Map<string, EnterpriseApplication>
+  /** documents put into the file service once per run, so that a deleted one stays deleted */
+  placed: Set<string>
+}
+
+function initReview(): ReviewStore {
+  return { applications: new Map(), placed: new Set() }
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The project's district office: the county user of its region, who wrote an earlier letter. */
+function countyOffice(state: State, region: string): string {
+  const office = state.users.find(
+    (u) => u.roleCode.includes('qx_techuser') && u.deptList.some((d) => d.region_code === region),
+  )
+  return office?.entity.userId ?? ''
+}
+
+function place(
+  state: State,
+  store: ReviewStore,
+  doc: { docId: string; fileName: string; owner: string; lines: string[] },
+) {
+  if (store.placed.has(doc.docId)) return
+  store.placed.add(doc.docId)
+  state.slice(fileStore).documents.set(doc.docId, {
+    docId: doc.docId,
+    fileName: doc.fileName,
+    owner: doc.owner,
+    data: makePdf(doc.lines),
+    uploadTime: '2025-3-1 9:30:0',
+  })
+}
+
+/** The enterprise applications of the run: every project of the enterprise plan. */
+export function enterpriseTasks(state: State): TaskRecord[] {
+  return approvalData(state).tasks.filter((t) => t.planId === ENTERPRISE_PLAN)
+}
+
+/** A project's application, made on first use after each reset; undefined for a project of another plan. */
+export function enterpriseApplication(state: State, projectId: string): EnterpriseApplication | undefined {
+  const store = state.slice(initReview)
+  const known = store.applications.get(projectId)
+  if (known) return known
+  const tasks = enterpriseTasks(state)
+  const index = tasks.findIndex((t) => t.projectId === projectId)
+  if (index < 0) return undefined
+  const task = tasks[index]
+  const attachments: SampleAttachment[] = []
+  for (const doc of enterpriseDocuments) {
+    place(state, store, doc)
+    attachments.push({ filetype: doc.filetype, docId: doc.docId })
+  }
+  // the city sent it back: the county's letter of its first pass is still on file
+  if (task.node === 'QuXianShenHe' && task.previousNode === 'ShiJuShenHe') {
+    const letter = earlierLetter(projectId, countyOffice(state, task.project_region))
+    place(state, store, letter)
+    attachments.push({ filetype: letter.filetype, docId: letter.docId })
+  }
+  const application: EnterpriseApplication = {
+    baseInfo: enterpriseForm(task, index, planById(task.planId)?.planYear ?? ''),
+    researchPersion: researchersOf(task, index),
+    attachments,
+  }
+  store.applications.set(projectId, application)
+  return application
+}
+
+function entryOf(a: ApprovalAudit): AuditEntry {
+  return {
+    audit_id: a.audit_id,
+    createtime: a.createtime,
+    audit_opinion: a.audit_opinion,
+    project_id: a.project_id,
+    audit_result: a.audit_result,
+    audit_type: a.audit_type,
+    updatetime: a.updatetime,
+  }
+}
+
+/** A node's history parts of a detail reply: the latest audit, and the whole history, latest first. */
+export function historyParts(state: State, projectId: string, type: '0' | '1', own?: AuditEntry[]) {
+  const all = own ? structuredClone(own) : auditsOf(state, projectId, type).map(entryOf)
+  return { latest: { data: all.slice(0, 1).map((e) => ({ ...e })) }, list: { data: all } }
+}
+
+const OFFICIALS = ['SUPERADMIN', 'sj_techuser', 'qx_techuser']
+
+function mayRead(user: UserRecord, task: TaskRecord): boolean {
+  return user.roleCode.some((c) => OFFICIALS.includes(c)) || task.applicantId === user.entity.userId
+}
+
+function enterpriseDetail(ctx: HandlerContext): Reply {
+  const projectId = text(ctx.body.projectId)
+  const task = findTask(ctx.state, { projectId })
+  const application = projectId ? enterpriseApplication(ctx.state, projectId) : undefined
+  if (!task || !application) return ctx.refuse('未找到该项目的申报信息')
+  if (!mayRead(ctx.user!, task)) return ctx.refuse('无权查看该项目')
+  const county = historyParts(ctx.state, projectId, '0', application.histories?.county)
+  const city = historyParts(ctx.state, projectId, '1', application.histories?.city)
+  return ctx.ok({
+    baseInfo: structuredClone(application.baseInfo),
+    researchPersion: structuredClone(application.researchPersion),
+    countryHistory: county.latest,
+    cityHistory: city.latest,
+    countryHistoryList: county.list,
+    cityHistoryList: city.list,
+    attachmentInfo: attachmentInfoFor(ctx.state, projectId, application.attachments),
+  })
+}
+
+/** state 1 when the project's duplicate check has run, for either node. */
+function duplicateCheck(ctx: HandlerContext): Reply {
+  const task = findTask(ctx.state, { projectId: text(ctx.body.projectId) })
+  const nodeType = text(ctx.body.nodeType)
+  const found =
+    task !== undefined && duplicateChecked.has(task.project_name) && (nodeType === '0' || nodeType === '1')
+  return ctx.ok({ state: found ? 1 : 0 })
+}
+
+export const routes = {
+  '/app/approval/socicalDevelopmentEnterprises': enterpriseDetail,
+  '/app/approval/ifHaveDuplicateCheckData': duplicateCheck,
+}
