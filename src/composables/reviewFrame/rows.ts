@@ -1,0 +1,41 @@
+// The read-only rows of a content tab, as data: a page lists its rows, the frame's `FieldRows` draws them.
+import type { Option } from './types'
+
+/**
+ * One row of a content tab. `kind`: "text" (default: the value as plain text under its label), "long" (a long text
+ * in a read-only box that grows with it), "coded" (a field of the profile's `codedFields`: a disabled single choice
+ * at the load's index), "ticks" (several codes in one text: every option of `options` as a disabled tick, ticked
+ * when the text holds its value), "heading" and "subheading" (a title without a value).
+ */
+export interface ReviewRow {
+  label: string
+  field?: string
+  kind?: 'text' | 'long' | 'coded' | 'ticks' | 'heading' | 'subheading'
+  options?: readonly Option[]
+}
+
+/**
+ * Budget lines from a prefix list: each line is its total under its own label, then one row per further column,
+ * every field being the line's prefix followed by the column's suffix ("equipment" + "SpecialCost").
+ */
+export function budgetRows(
+  lines: readonly (readonly [label: string, prefix: string])[],
+  totalSuffix: string,
+  columns: readonly (readonly [label: string, suffix: string])[],
+): ReviewRow[] {
+  return lines.flatMap(([label, prefix]) => [
+    { label, field: prefix + totalSuffix },
+    ...columns.map(([columnLabel, suffix]) => ({ label: columnLabel, field: prefix + suffix })),
+  ])
+}
+
+/** Numbered budget lines: the line's own total field, then one row per column, the field being prefix + N. */
+export function numberedBudgetRows(
+  lines: readonly (readonly [label: string, totalField: string])[],
+  columns: readonly (readonly [label: string, prefix: string])[],
+): ReviewRow[] {
+  return lines.flatMap(([label, total], i) => [
+    { label, field: total },
+    ...columns.map(([columnLabel, prefix]) => ({ label: columnLabel, field: `${prefix}${i + 1}` })),
+  ])
+}

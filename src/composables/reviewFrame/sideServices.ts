@@ -1,0 +1,117 @@
+// Beside the node forms: attachment downloads, the county letter's upload, save and delete, the review-history
+// pop-up and the link to the duplicate-check result.
+import {
+  attachmentUrl,
+  queryValue,
+  type DocTrayApi,
+  type PageView,
+  type UploadSuccess,
+} from '@/components/doc-tray'
+import type { HistorySheetApi } from '@/components/history-option'
+import { formatDateTime } from '@/util'
+import type { FrameServices } from './context'
+import { isRecord, optionIndex, type AttachmentEntry } from './load'
+import { COUNTY, historyData, RESULT_OPTIONS } from './nodes'
+
+export const DUPLICATE_CHECK_PAGE =
+  '/pages/business/technologyManagement/projectApproval/duplicateCheckResult'
+export const UPLOAD_PATH = '/app/file/upload'
+
+export interface SideHooks {
+  docTray(): DocTrayApi | null
+  historySheet(): HistorySheetApi | null
+  view: PageView
+  open(url: string): boolean
+}
+
+export function createSideServices(frame: FrameServices, hooks: SideHooks) {
+  const { state, post, profile } = frame
+  const letterBucket = () =>
+    state.fileList[profile.letter.bucket] ?? (state.fileList[profile.letter.bucket] = [])
+
+  /** Downloads and opens an attachment; the shown name goes into the address as it is shown. */
+  function loadFile(entry: AttachmentEntry): void {
+    const name = entry.attachmentFileName
+    const url = attachmentUrl(entry.attachmentId, name, frame.user().userId)
+    void hooks.docTray()?.fileDownload(url, name === undefined || name === null ? '' : String(name))
+  }
+
+  function onUpload(): void {
+    hooks.docTray()?.upload({ currentWebview: hooks.view, url: UPLOAD_PATH })
+  }
+
+  function insertFileInfo(record: Record<string, unknown>): void {
+    post('/app/file/saveAttachment', record, () => frame.toast('上传成功', 'success', 2000), { quiet: true })
+  }
+
+  /** The file component's `up-success`: a refused upload, or one that ends after handling, changes nothing. */
+  function onSuccess(event: UploadSuccess): void {
+    if (Number(event?.errcode) !== 0 || event.errcode === null || event.errcode === '') return
+    if (!frame.isHandling(COUNTY)) return
+    const filetype = profile.letter.filetype
+    letterBucket().push({ filetype, attachmentId: event.docId, attachmentFileName: event.fileName })
+    const now = formatDateTime(new Date())
+    insertFileInfo({
+      ...(isRecord(event.fileMap) ? event.fileMap : {}),
+      projectId: state.projectId,
+      filetype,
+      fileName: event.fileName,
+      createperson: frame.user().userId,
+      createtime: now,
+      updatetime: now,
+    })
+  }
+
+  function deleteImg(docId: unknown): void {
+    post(
+      '/app/file/delete',
+      { userId: frame.user().userId, docId },
+      () => {
+        if (frame.isHandling(COUNTY)) {
+          const bucket = letterBucket()
+          if (bucket.some((e) => e.attachmentId === docId)) bucket.splice(0)
+        }
+        frame.toast('删除成功', 'success', 2000)
+      },
+      { quiet: true },
+    )
+  }
+
+  /** The review history of one node ("country" or "city") in the bottom pop-up. */
+  function togglePopup(level: 'country' | 'city'): void {
+    const list = historyData(state.infoData, level === 'country' ? 'countryHistoryList' : 'cityHistoryList')
+    for (const entry of list) {
+      if (!isRecord(entry)) continue
+      entry.opition_sugesst = entry.audit_opinion
+      entry.opition_time = entry.createtime
+      const at = optionIndex(RESULT_OPTIONS, entry.audit_result)
+      if (at >= 0) entry.opition_result = RESULT_OPTIONS[at].name
+    }
+    if (list.length === 0) {
+      frame.toast('暂无历史审核意见')
+      return
+    }
+    state.historyList = list
+    void hooks.historySheet()?.showHistoryList()
+  }
+
+  function showDuplicateCheckResult(nodeType: '0' | '1'): void {
+    const fileTypes = profile.duplicateCheck
+    if (fileTypes === null) return
+    post(
+      '/app/approval/ifHaveDuplicateCheckData',
+      { projectId: state.projectId, nodeType, fileTypes },
+      (reply) => {
+        const found = reply?.entity?.state
+        if (found === 1 || found === '1') {
+          hooks.open(
+            `${DUPLICATE_CHECK_PAGE}?projectId=${queryValue(state.projectId)}&nodeType=${nodeType}` +
+              `&fileTypes=${queryValue(fileTypes)}`,
+          )
+        } else frame.toast('无对比库数据', 'none', 1000)
+      },
+    )
+  }
+
+  return { loadFile, onUpload, onSuccess, insertFileInfo, deleteImg, togglePopup, showDuplicateCheckResult }
+}

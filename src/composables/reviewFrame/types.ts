@@ -1,0 +1,128 @@
+// The shapes of the review frame: a review page is its profile (the values in which it differs from the other
+// review pages) and its content tabs; the frame reads the profile and does everything else.
+
+/** One tab of the strip; a content tab's id may be empty. `open` is kept for the record's shape and does nothing. */
+export interface StripTab {
+  id: string
+  name: string
+  open?: boolean
+}
+
+/** A row of an option table: the service's code and the name shown. */
+export interface Option {
+  value: string
+  name: string
+}
+
+/** A node tab that is added only when a node's latest history entry has a result (`when`: that node's id). */
+export interface NodeTabPick {
+  id: string
+  when?: string
+}
+
+/**
+ * How the node tabs are put back after the detail load. The county and city review pages share one set
+ * (`COUNTY_CITY_RULES`); the task-book pages bring theirs.
+ */
+export interface NodeTabRules {
+  /** the node tab table, in strip order */
+  tabs: readonly StripTab[]
+  /** view entries: by the panel's node, the tabs added in order; "*" for any other node (absent included) */
+  view: Readonly<Record<string, readonly NodeTabPick[]>>
+  /** handling: after the walk stops at the handled node's tab, these are added too */
+  handlingExtra: Readonly<Record<string, readonly NodeTabPick[]>>
+  /** where a node's result is read: the history list of the record and the result field of its entries */
+  results: Readonly<Record<string, { list: string; field: string }>>
+}
+
+/** A label entry of the plan years (`yearList`): "2020年", or a plain number on pages that keep numbers. */
+export interface YearEntry {
+  year: string | number
+}
+
+export interface PlanYearsSpec {
+  /** "open": asked at open, before the detail read; "afterLoad": asked once the record is in */
+  at: 'open' | 'afterLoad'
+  /** the labels built from the plan year */
+  labels(planYear: number): YearEntry[]
+}
+
+/** What a profile's own steps and list sources see of the frame. */
+export interface FrameView {
+  readonly infoData: Record<string, any>
+  /** the form record (`infoData[formKey]`), {} before the load */
+  readonly record: Record<string, any>
+  readonly yearList: readonly YearEntry[]
+  readonly planYear: number | null
+}
+
+/** A sub-list shown as a strip of chips with the card of the selected entry below it. */
+export interface ChipStripSpec {
+  /** the selection's name on the page ("persion", "economy") */
+  id: string
+  /** the sub-list: a key of the detail record, or a function of the frame */
+  list: string | ((frame: FrameView) => readonly unknown[] | null | undefined)
+  /** the entry field that keys a chip (compared as text) */
+  key: string
+  /** the entry field a chip shows; default `key` */
+  label?: string
+  /** when the first entry becomes the selection: after the load (default), or once the plan-year rows are in */
+  selectOn?: 'load' | 'years'
+  /** the selection before the load; default "" */
+  initial?: string
+  /** false: the load leaves the selection at `initial` */
+  selectFirst?: boolean
+}
+
+/** A coded field of the form record shown as a disabled single choice over its option table. */
+export interface CodedFieldSpec {
+  field: string
+  options: readonly Option[]
+  /** a code that matches no option shows the first option (default) or none */
+  noMatch?: 'first' | 'none'
+  /** "text": a number in the record counts as its text; default "exact" (text against text) */
+  compare?: 'exact' | 'text'
+}
+
+export interface LetterSpec {
+  /** the bucket of `fileList` that holds the county recommendation letter */
+  bucket: string
+  /** the `filetype` an uploaded letter is saved with */
+  filetype: string
+}
+
+export interface ReviewProfile {
+  /** the page's name, for console lines */
+  name: string
+  /** service path of the detail read */
+  detailPath: string
+  /** key of the form record inside the detail record */
+  formKey: string
+  /** the content tabs in strip order; their count is where the load cuts the node tabs off */
+  contentTabs: readonly StripTab[]
+  /** default: the county and city node tabs */
+  nodeRules?: NodeTabRules
+  /** pixels per tab in the strip offset, step × (position − 1) */
+  tabStep: number
+  /** none: the page asks for no plan record */
+  planYears?: PlanYearsSpec
+  chipStrips?: readonly ChipStripSpec[]
+  codedFields?: readonly CodedFieldSpec[]
+  /** the field named by `getRegionName` after the load; default "cityAddress", false for none */
+  district?: string | false
+  /** `recommendedUnit` named by the district table, by a code table of the reply (a code it lacks stays), or not */
+  recommendingUnit?: 'districtTable' | { replyTable: string }
+  /** sub-lists of the detail record whose null entries become empty text */
+  nullLists?: readonly string[]
+  /** attachment sorting: `filetype` → bucket; any other filetype goes nowhere. Every bucket named here exists. */
+  buckets: Readonly<Record<string, string>>
+  letter: LetterSpec
+  /** the comparison libraries of the duplicate check ("0,1,4"); null: no "查重检测结果" row */
+  duplicateCheck: string | null
+  /** the city opinion box's placeholder; "" for none */
+  cityPlaceholder: string
+  /** the page's rows built from the reply alone, run after the prefill (e.g. plan-year names of a plan list) */
+  deriveRows?(frame: FrameView): void
+  /** rows that need the plan years: run once both the detail and the plan reply are in, whichever comes last */
+  deriveYearRows?(frame: FrameView): void
+}

@@ -1,0 +1,361 @@
+// The review frame: what every single-project review page shares. A page gives its profile and its content tabs;
+// the frame reads the query, loads the record, puts the node tabs back by the entry's rule, prepares the record,
+// and carries the node forms with their submission chain, the attachments, the history and the duplicate check.
+import {
+  computed,
+  onBeforeUnmount,
+  provide,
+  reactive,
+  shallowRef,
+  type ComputedRef,
+  type InjectionKey,
+  type ShallowRef,
+} from 'vue'
+import type { DocTrayApi } from '@/components/doc-tray'
+import type { HistorySheetApi } from '@/components/history-option'
+import { platform } from '@/platform'
+import {
+  appValues,
+  currentView,
+  goBack,
+  onPageOpen,
+  onPageUnload,
+  openPage,
+  setTitle,
+  type Query,
+} from '@/platform/host'
+import { useShell } from '@/shell'
+import { createChain } from './reviewFrame/chain'
+import type { FrameServices, ReviewState } from './reviewFrame/context'
+import {
+  clearNulls,
+  codedIndex,
+  emptyBuckets,
+  isRecord,
+  nameCodes,
+  optionIndex,
+  prefillFrom,
+  sortAttachments,
+  startIndex,
+} from './reviewFrame/load'
+import {
+  COUNTY,
+  COUNTY_CITY_RULES,
+  historyData,
+  NODE_FORMS,
+  nodeForm,
+  nodeTabsFor,
+  RESULT_OPTIONS,
+} from './reviewFrame/nodes'
+import { createSideServices } from './reviewFrame/sideServices'
+import type { ChipStripSpec, FrameView, ReviewProfile, StripTab } from './reviewFrame/types'
+
+export type * from './reviewFrame/types'
+export type { ReviewState, ChipSelection, CountyForm, CityForm } from './reviewFrame/context'
+export type { AttachmentEntry } from './reviewFrame/load'
+export type { ReviewRow } from './reviewFrame/rows'
+export { budgetRows, numberedBudgetRows } from './reviewFrame/rows'
+export { decodeTwice, isTicked } from './reviewFrame/load'
+export {
+  COUNTY_CITY_RULES,
+  COUNTY_FORM,
+  CITY_FORM,
+  RESULT_OPTIONS,
+  type NodeFormSpec,
+} from './reviewFrame/nodes'
+
+export const PLAN_INFO_PATH = '/app/approval/searchPlanInfoById'
+/** Chip strips scroll by this many pixels per chip. */
+export const CHIP_STEP = 60
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+function initialState(profile: ReviewProfile, nodeTabs: readonly StripTab[]): ReviewState {
+  const coded: Record<string, number> = {}
+  for (const spec of profile.codedFields ?? []) coded[spec.field] = startIndex(spec)
+  const chips: ReviewState['chips'] = {}
+  for (const strip of profile.chipStrips ?? []) chips[strip.id] = { selected: strip.initial ?? '', offset: 0 }
+  const fileList = emptyBuckets(profile.buckets)
+  fileList[profile.letter.bucket] ??= []
+  return {
+    assignmentId: '',
+    projectId: '',
+    processId: '',
+    planId: '',
+    titleFlag: '',
+    handleShowTitleFlag: '',
+    handle: true,
+    infoData: { [profile.formKey]: {} },
+    titleList: [...profile.contentTabs, ...nodeTabs].map((t) => ({ id: t.id, name: t.name, open: false })),
+    current: 0,
+    activeClass: '',
+    scrollLeft: 0,
+    countryAuditInfo: { audit_result: '0', audit_opinion: '' },
+    cityAuditInfo: { audit_result1: '0', audit_opinion: '' },
+    QuXianShenHeRadiocurrent: 0,
+    ShiJuShenHeRadiocurrent: 0,
+    isAuditTrue: true,
+    yearList: [],
+    planYear: null,
+    fileList,
+    historyList: [],
+    coded,
+    chips,
+    loaded: false,
+  }
+}
+
+export function useReviewFrame(profile: ReviewProfile) {
+  const { $serviceRequest, $showModal, $store } = useShell()
+  const view = currentView()
+  const rules = profile.nodeRules ?? COUNTY_CITY_RULES
+  const state = reactive(initialState(profile, rules.tabs)) as ReviewState
+  const docTray: ShallowRef<DocTrayApi | null> = shallowRef(null)
+  const historySheet: ShallowRef<HistorySheetApi | null> = shallowRef(null)
+  const record: ComputedRef<Record<string, any>> = computed(() => {
+    const r = state.infoData[profile.formKey]
+    return isRecord(r) ? r : {}
+  })
+  // the node forms this page has: those of the node tab table
+  const formNodes = NODE_FORMS.filter((n) => rules.tabs.some((t) => t.id === n.id))
+  let detailIn = false
+  let yearsIn = false
+  // the return after "审核成功" goes only from a page that is still open
+  let unloaded = false
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const leave = () => {
+    unloaded = true
+    clearTimeout(backTimer)
+  }
+  onPageUnload(leave)
+  onBeforeUnmount(leave)
+
+  const frameView: FrameView = {
+    get infoData() {
+      return state.infoData
+    },
+    get record() {
+      return record.value
+    },
+    get yearList() {
+      return state.yearList
+    },
+    get planYear() {
+      return state.planYear
+    },
+  }
+
+  const services: FrameServices = {
+    profile,
+    state,
+    post(url, data, success, options = {}) {
+      $serviceRequest({
+        url,
+        method: 'POST',
+        data,
+        ...(options.api ? { api: true } : {}),
+        success,
+        ...(options.quiet ? { fail: () => {} } : {}),
+      })
+    },
+    toast(title, icon = 'none', duration) {
+      platform.ui.showToast({ title, icon, ...(duration ? { duration } : {}) })
+    },
+    user: () => ($store.userInfo ?? {}) as Record<string, any>,
+    isHandling: (node) => state.handle && state.titleFlag === node,
+  }
+
+  const side = createSideServices(services, {
+    docTray: () => docTray.value,
+    historySheet: () => historySheet.value,
+    view,
+    open: (url) => openPage(url),
+  })
+  const chain = createChain(services, {
+    confirm(content, onConfirm) {
+      $showModal({ content, showCancel: true, success: (answer) => 'confirm' in answer && onConfirm() })
+    },
+    deleteImg: side.deleteImg,
+    back() {
+      if (!unloaded) goBack(1)
+    },
+    later(run, ms) {
+      backTimer = setTimeout(run, ms)
+    },
+  })
+
+  /** A view entry: follow-up mode, or handle mode opened from a row's title. */
+  const isView = () => !state.handle || state.handleShowTitleFlag !== ''
+
+  function tabSelect(index: number, id: string): void {
+    state.current = index
+    state.activeClass = id
+    state.scrollLeft = profile.tabStep * (index - 1)
+  }
+
+  function stripList(strip: ChipStripSpec): unknown[] {
+    const list = typeof strip.list === 'string' ? state.infoData[strip.list] : strip.list(frameView)
+    return Array.isArray(list) ? list : []
+  }
+
+  /** The entries of a strip whose key equals its selection: each of them has its card drawn. */
+  function selectedEntries(stripId: string): any[] {
+    const strip = profile.chipStrips?.find((s) => s.id === stripId)
+    if (!strip) return []
+    const selected = state.chips[stripId]?.selected
+    return stripList(strip).filter((e) => isRecord(e) && text(e[strip.key]) === selected)
+  }
+
+  function selectChip(stripId: string, key: unknown, position: number): void {
+    const chip = state.chips[stripId]
+    if (!chip) return
+    chip.selected = text(key)
+    chip.offset = CHIP_STEP * (position - 1)
+  }
+
+  function selectFirstChips(when: 'load' | 'years'): void {
+    for (const strip of profile.chipStrips ?? []) {
+      if ((strip.selectOn ?? 'load') !== when || strip.selectFirst === false) continue
+      const first = stripList(strip)[0]
+      if (isRecord(first)) state.chips[strip.id].selected = text(first[strip.key])
+    }
+  }
+
+  function yearRows(): void {
+    profile.deriveYearRows?.(frameView)
+    selectFirstChips('years')
+  }
+
+  function selectYearList(): void {
+    services.post(PLAN_INFO_PATH, { planId: state.planId }, (reply) => {
+      const planYear = reply?.entity?.planYear
+      const y = Number(planYear)
+      // a reply without a plan year changes nothing
+      if (planYear === undefined || planYear === null || planYear === '' || !Number.isFinite(y)) return
+      state.planYear = y
+      state.yearList = profile.planYears!.labels(y)
+      yearsIn = true
+      if (detailIn) yearRows()
+      else selectFirstChips('years')
+    })
+  }
+
+  function radioChange(nodeId: string, value: unknown): void {
+    const node = nodeForm(nodeId)
+    if (!node || !services.isHandling(node.id)) return
+    const at = optionIndex(RESULT_OPTIONS, value)
+    if (at < 0) return
+    state[node.radioIndex] = at
+    if (node.id === COUNTY) state.isAuditTrue = at === 0
+    ;(state[node.form] as unknown as Record<string, string>)[node.resultKey] = RESULT_OPTIONS[at].value
+  }
+
+  function onDetail(reply: any): void {
+    const entity: Record<string, any> = isRecord(reply?.entity) ? reply.entity : {}
+    if (!isRecord(entity[profile.formKey])) entity[profile.formKey] = {}
+    state.infoData = entity
+    const info = state.infoData
+    const viewEntry = isView()
+    const flag = viewEntry ? state.handleShowTitleFlag : state.titleFlag
+
+    // node tabs: cut off after the content tabs, then added by the entry's rule
+    const kept = state.titleList.slice(0, profile.contentTabs.length)
+    const added = nodeTabsFor(rules, { view: viewEntry, flag }, info).map((t) => ({
+      id: t.id,
+      name: t.name,
+      open: false,
+    }))
+    state.titleList = [...kept, ...added]
+
+    if (viewEntry) state.activeClass = state.handleShowTitleFlag
+    const at = flag === '' ? -1 : state.titleList.findIndex((t) => t.id === flag)
+    if (at >= 0) tabSelect(at, flag)
+
+    // prefill: every form in a view; while handling, the other node's form only
+    const handled = viewEntry ? undefined : nodeForm(state.titleFlag)
+    for (const node of formNodes) {
+      if (!viewEntry && (!handled || handled.id === node.id)) continue
+      const values = prefillFrom(historyData(info, node.latest)[0], node.resultKey)
+      if (values) Object.assign(state[node.form], values)
+    }
+
+    detailIn = true
+    profile.deriveRows?.(frameView)
+    if (yearsIn) yearRows()
+    selectFirstChips('load')
+
+    for (const spec of profile.codedFields ?? []) state.coded[spec.field] = codedIndex(spec, record.value)
+
+    // the results shown: from the latest audits, except the node being handled
+    for (const node of formNodes) {
+      const latest = historyData(info, node.latest)
+      if (latest.length === 0 || (!viewEntry && state.titleFlag === node.id)) continue
+      const shown = optionIndex(RESULT_OPTIONS, isRecord(latest[0]) ? latest[0].audit_result : undefined)
+      if (shown < 0) continue
+      state[node.radioIndex] = shown
+      if (node.id === COUNTY) state.isAuditTrue = shown === 0
+    }
+
+    const fileList = sortAttachments(info.attachmentInfo, profile.buckets)
+    fileList[profile.letter.bucket] ??= []
+    state.fileList = fileList
+    clearNulls(info, profile)
+    nameCodes(info, profile)
+    state.loaded = true
+
+    if (profile.planYears?.at === 'afterLoad') selectYearList()
+  }
+
+  onPageOpen((query: Query) => {
+    state.assignmentId = text(query.assignmentId)
+    state.projectId = text(query.projectId)
+    state.processId = text(query.processId)
+    state.planId = text(query.planId)
+    state.handleShowTitleFlag = text(query.handleShowTitleFlag)
+    state.titleFlag = text(query.titleFlag)
+    state.activeClass = state.titleFlag
+    state.handle = appValues.isHandle
+    setTitle(state.handle && state.titleFlag !== '' ? '办理' : '详情')
+    if (profile.planYears?.at === 'open') selectYearList()
+    const body = state.handle
+      ? { assignmentId: state.assignmentId, projectId: state.projectId }
+      : { projectId: state.projectId }
+    services.post(profile.detailPath, body, onDetail, { quiet: true })
+  })
+
+  const frame = {
+    profile,
+    rules,
+    state,
+    record,
+    docTray,
+    historySheet,
+    /** the view's file component and history pop-up, as their refs come and go */
+    bindDocTray: (api: unknown) => {
+      docTray.value = (api as DocTrayApi | null) ?? null
+    },
+    bindHistorySheet: (api: unknown) => {
+      historySheet.value = (api as HistorySheetApi | null) ?? null
+    },
+    isHandling: services.isHandling,
+    tabSelect,
+    selectChip,
+    selectedEntries,
+    stripList: (stripId: string) => {
+      const strip = profile.chipStrips?.find((s) => s.id === stripId)
+      return strip ? stripList(strip) : []
+    },
+    radioChange,
+    ...chain,
+    ...side,
+    /** the county and the city submission */
+    QuXianShenHeAudit: () => chain.submit('QuXianShenHe'),
+    ShiJuShenHeAudit: () => chain.submit('ShiJuShenHe'),
+  }
+  provide(REVIEW_FRAME, frame)
+  return frame
+}
+
+export type ReviewFrame = ReturnType<typeof useReviewFrame>
+
+export const REVIEW_FRAME: InjectionKey<ReviewFrame> = Symbol('review-frame')
