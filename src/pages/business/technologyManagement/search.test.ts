@@ -225,6 +225,7 @@ describe('查询', () => {
       projectLevel: '',
       year: Y - 1,
     })
-    expect(app.toasts()).toEqual([])
+    // the only toast is the reloaded guide-collection list finding nothing of that year
+    expect(app.toasts().map((t) => t.title)).toEqual(['暂无数据'])
   })
 })

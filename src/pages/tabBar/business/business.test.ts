@@ -55,16 +55,17 @@ describe('sections the roles allow', () => {
     expect(sections(app)).toEqual(visible)
     expect(current(app)).toBe(landing)
     // the stage drop-down belongs to the project section alone
-    expect(app.top().querySelectorAll('.arrow')).toHaveLength(visible.includes('0') ? 1 : 0)
+    expect(app.top().querySelectorAll('.section-bar .arrow')).toHaveLength(visible.includes('0') ? 1 : 0)
   })
 
-  it('a signed-out user lands on the project section, stage k1, in handle mode, with no list built for k1 yet', async () => {
+  it('a signed-out user lands on the project section, stage k1, in handle mode, with the guide-collection list', async () => {
     const app = await openTab(undefined)
     expect(current(app)).toBe('0')
     expect(app.top().querySelector('.section.active .label')?.textContent).toBe('科技项目-指南征集')
     expect(app.top().querySelector('.mode.active')?.textContent).toBe('业务处理')
     expect(appValues.isHandle).toBe(true)
-    expect(app.top().querySelector('.list-area')?.children).toHaveLength(0)
+    expect(app.top().querySelector('.list-area .worklist')).not.toBeNull()
+    expect(app.requests('/app/guide/getMyTransactionListForApp')).toHaveLength(1)
     expect(app.requests('/app/approval/*')).toEqual([])
   })
 
