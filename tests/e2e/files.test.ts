@@ -1,126 +1,145 @@
-// The built uploader page in Chromium against the HTTP stand-in: a real PDF picked in the overlay, the multipart
-// upload with the token headers, the callback address, and the refusal of a file of another type.
-//
-// No page of the app places the file component yet, so the test lays the uploader over the app's page itself, the
-// way the web view service does: an iframe of the app's own origin whose bridge holds the extras and records what
-// the page asks of its opener.
+// The file component in Chromium against the HTTP stand-in, on the enterprise review page of a county official:
+// the county letter picked in the uploader overlay and uploaded with the token headers, a refused pick, a
+// backdrop tap, and an attachment downloaded into the app's saved files under its rule name.
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { makePdf } from '../../service/fixtures/files'
-import { getRequest } from '../../src/components/doc-tray/callback'
 import { openApp, type OpenedApp } from './support'
 
+const ROUTE = '/pages/business/technologyManagement/projectApproval/socialDevelopmentEnterprises'
+const PROJECT = '恒远智能化中药提取生产线关键技术研究'
+// The service's name holds an "&", which the shown name keeps escaped as "%26" (an escape of a reserved mark); the
+// address carries the shown name as it is, and the service reads the "&" back inside the file name.
+const ATTACHMENT = '上年度审计报告 %26 财务报表.pdf'
+
 let app: OpenedApp
+let review: Locator
+
+// the home tab behind the pages loads pictures of the sample data, which the stand-in need not hold
+const pageErrors = () => app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))
+
+/** The files of a root folder of the app's file system, read from the origin-private file system. */
+async function filesIn(root: string): Promise<{ name: string; head: string }[]> {
+  return app.page.evaluate(async (name) => {
+    const storage = await navigator.storage.getDirectory()
+    let folder: FileSystemDirectoryHandle
+    try {
+      folder = await storage.getDirectoryHandle(name)
+    } catch {
+      return []
+    }
+    const out: { name: string; head: string }[] = []
+    for await (const [entry, handle] of (folder as any).entries() as AsyncIterable<
+      [string, FileSystemHandle]
+    >) {
+      if (handle.kind !== 'file') continue
+      out.push({
+        name: entry,
+        head: await (await (handle as FileSystemFileHandle).getFile()).slice(0, 5).text(),
+      })
+    }
+    return out
+  }, root)
+}
+
+const overlay = () => app.page.locator('.velmora-webview')
+const uploader = () => app.page.frameLocator('.velmora-webview iframe')
 
 beforeAll(async () => {
   app = await openApp()
-  await app.page.locator('.tab-bar').waitFor()
+  const { page } = app
+  await page.locator('.tab-bar').waitFor()
+
+  await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
+  const mine = page.locator('.mine-page')
+  await mine.getByRole('button', { name: '登录', exact: true }).click()
+  const login = page.locator('.login-page')
+  await login.locator('.login-tab[data-type="kjglz"]').click()
+  await login.locator('.login-account input').fill('qxkj01')
+  await login.locator('.login-password input').fill('Corvel@2025')
+  await login.locator('.login-submit').click()
+  await page.locator('.mine-page .mine-name', { hasText: '赵海涛' }).waitFor()
+
+  await page.locator('.tab-bar .tab-item', { hasText: '业务' }).click()
+  const tab = page.locator('.business')
+  await tab.locator('.section[data-section="0"] .label').click()
+  await tab.locator('.stages .stage', { hasText: '科技项目-立项审核' }).click()
+  await tab.locator('.node-panel.open .row', { hasText: PROJECT }).click()
+  await tab.locator('.action').click()
+  review = page.locator(`.page-frame[data-route="${ROUTE}"]`)
+  await review.locator('.review-tab--active', { hasText: '区县审核' }).waitFor()
 })
 afterAll(async () => app?.close())
 
-interface BridgeLog {
-  toasts: string[]
-  navigations: string[]
-  closed: boolean
-}
+it('refuses a file that is not a PDF in the overlay, then uploads the picked letter with the token headers', async () => {
+  const { page } = app
+  const letter = review.locator('.letter-block')
+  await letter.locator('.letter-upload').click()
+  await uploader().locator('.file').waitFor({ state: 'attached' })
+  await page.waitForTimeout(300)
+  await app.shot('files-uploader')
 
-/** Lays the built uploader page over the app with a bridge that hands it `extras`. */
-async function openUploader(extras: Record<string, unknown>) {
-  await app.page.evaluate((given) => {
-    const log: BridgeLog = { toasts: [], navigations: [], closed: false }
-    ;(window as unknown as { __bridgeLog: BridgeLog }).__bridgeLog = log
-    const frame = document.createElement('iframe')
-    frame.className = 'uploader-under-test'
-    frame.src = 'src/hybrid/html/uploader.html'
-    frame.setAttribute(
-      'style',
-      'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:1500;background:transparent',
-    )
-    frame.addEventListener('load', () => {
-      const win = frame.contentWindow as Window & typeof globalThis
-      const bridge = {
-        ready() {},
-        extras: () => given,
-        toast: (text: string) => log.toasts.push(text),
-        close: () => {
-          log.closed = true
-          frame.remove()
-        },
-        navigate: (url: string) => log.navigations.push(url),
-      }
-      Object.defineProperty(win, 'velmoraBridge', { value: bridge, configurable: true })
-      win.dispatchEvent(new win.Event('velmorabridgeready'))
-    })
-    document.body.appendChild(frame)
-  }, extras)
-  const frame = app.page.frameLocator('iframe.uploader-under-test')
-  await frame.locator('.file').waitFor({ state: 'attached' })
-  return frame
-}
+  await uploader()
+    .locator('.file')
+    .setInputFiles({ name: '推荐函.docx', mimeType: 'application/octet-stream', buffer: Buffer.from('PK') })
+  await expect.poll(() => page.getByText('请上传pdf文件！').isVisible()).toBe(true)
+  expect(await app.requests('/app/file/upload')).toEqual([])
+  expect(await overlay().count()).toBe(1)
 
-const bridgeLog = () => app.page.evaluate(() => (window as unknown as { __bridgeLog: BridgeLog }).__bridgeLog)
-
-function uploadExtras() {
-  const session = app.server.standIn.openSession('qxkj01')
-  const user = session.user.entity
-  return {
-    url: '/bureau/service/app/file/upload',
-    key: 'file',
-    header: {
-      Authorization: session.token,
-      tokenTime: session.tokenTime,
-      userId: user.userId,
-      userName: encodeURI(user.userName),
-      departmentId: user.deptId,
-      corporationId: user.corpId,
-      url: '/service/app/file/upload',
-    },
-  }
-}
-
-it('uploads a picked PDF with the token headers and hands the reply back in the callback address', async () => {
-  const frame = await openUploader(uploadExtras())
-  await app.shot('uploader-open')
   const pdf = Buffer.from(makePdf(['Recommendation letter', 'District office']))
-  await frame
+  await uploader()
     .locator('.file')
     .setInputFiles({ name: '区县推荐函.pdf', mimeType: 'application/pdf', buffer: pdf })
-
-  await expect.poll(async () => (await bridgeLog()).navigations.length).toBe(1)
-  const [address] = (await bridgeLog()).navigations
-  expect(address).toMatch(/^callback\?fileName=%u533A%u53BF%u63A8%u8350%u51FD\.pdf&data=/)
-  const reply = JSON.parse(getRequest(address).data)
-  expect(reply).toMatchObject({ errcode: 0, docId: expect.stringMatching(/^DOC-UP-/) })
+  await expect.poll(() => letter.locator('.letter-name').allInnerTexts()).toEqual(['区县推荐函.pdf'])
+  // the overlay closes itself a second after the end
+  await expect.poll(() => overlay().count(), { timeout: 4000 }).toBe(0)
 
   const [sent] = await app.requests('/app/file/upload')
   expect(sent.method).toBe('POST')
   expect(sent.headers).toMatchObject({ url: '/service/app/file/upload', userid: '10003' })
+  expect(sent.headers.authorization).toBeTruthy()
   expect(sent.headers).not.toHaveProperty('x-requested-with')
   expect(JSON.stringify(sent)).toContain('区县推荐函.pdf')
-
-  // the stored letter is downloadable as the same bytes
-  const download = await app.page.evaluate(async (docId) => {
-    const res = await fetch(
-      `/bureau/service/app/read/fileDownload?docId=${docId}&filename=x.pdf&userId=10003`,
-    )
-    return { status: res.status, size: (await res.arrayBuffer()).byteLength }
-  }, reply.docId)
-  expect(download).toEqual({ status: 200, size: pdf.length })
-
-  // the page closes itself a second after the end
-  await expect.poll(async () => (await bridgeLog()).closed, { timeout: 4000 }).toBe(true)
-  expect(await app.page.locator('iframe.uploader-under-test').count()).toBe(0)
+  const [saved] = await app.requests('/app/file/saveAttachment')
+  expect(saved.body).toMatchObject({
+    filetype: 'uploadAttachment7',
+    fileName: '区县推荐函.pdf',
+    createperson: '10003',
+  })
+  expect(pageErrors()).toEqual([])
 })
 
-it('refuses a file that is not a PDF with the native toast and stays open', async () => {
-  const frame = await openUploader(uploadExtras())
-  const before = (await app.requests('/app/file/upload')).length
-  await frame
-    .locator('.file')
-    .setInputFiles({ name: '申报书.docx', mimeType: 'application/octet-stream', buffer: Buffer.from('PK') })
-  await expect.poll(async () => (await bridgeLog()).toasts).toEqual(['请上传pdf文件！'])
-  expect((await app.requests('/app/file/upload')).length).toBe(before)
-  expect((await bridgeLog()).closed).toBe(false)
-  await frame.locator('.mask').click({ position: { x: 20, y: 20 } })
-  await expect.poll(async () => (await bridgeLog()).closed).toBe(true)
-  expect(app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([])
+it('closes the overlay at once on a backdrop tap, sending nothing', async () => {
+  const letter = review.locator('.letter-block')
+  await letter.locator('.letter-delete').click()
+  await letter.locator('.letter-upload').click()
+  await uploader()
+    .locator('.mask')
+    .click({ position: { x: 20, y: 20 } })
+  await expect.poll(() => overlay().count()).toBe(0)
+  expect(await app.requests('/app/file/upload')).toHaveLength(1)
+  expect(await letter.locator('.letter-name').count()).toBe(0)
+})
+
+it('downloads an attachment as a plain GET into the saved files under its rule name and opens it', async () => {
+  const { page, context } = app
+  await review.locator('.review-tab', { hasText: '相关附件' }).click()
+  const before = (await filesIn('saved')).length
+  const viewer = context.waitForEvent('page')
+  await review.locator('.file-bucket .file-name', { hasText: ATTACHMENT }).click()
+  await (await viewer).close()
+  await expect.poll(async () => (await filesIn('saved')).length).toBe(before + 1)
+  const kept = (await filesIn('saved')).find((f) => f.name.startsWith('上年度审计报告'))!
+  expect(kept.name).toMatch(/^上年度审计报告 %26 财务报表[0-9a-z]+\.pdf$/)
+  expect(kept.head).toBe('%PDF-')
+
+  const [download] = await app.requests('/app/read/fileDownload')
+  expect(download.headers).not.toHaveProperty('authorization')
+  expect((download as unknown as { query: Record<string, string> }).query).toMatchObject({
+    docId: 'DOC-SE-0003',
+    filename: '上年度审计报告 & 财务报表.pdf',
+    userId: '10003',
+  })
+  await expect.poll(() => page.getByText('下载完成').isVisible()).toBe(true)
+  expect(pageErrors()).toEqual([])
 })
