@@ -156,4 +156,19 @@ describe('downloads', () => {
       encodeURIComponent('科技项目经费管理办法（修订）.pdf'),
     )
   })
+
+  it.each([
+    ['a Word file', 'PAN-0901', '机构网盘使用说明.docx', 'wordprocessingml'],
+    ['a spreadsheet', 'PAN-0902', '科技局内部通讯录.xlsx', 'spreadsheetml'],
+  ])('serves %s of the net-disk listing as a sample of its type', async (_, docId, name, type) => {
+    const reply = await get(`/app/read/panFileDownload?docId=${docId}&filename=x&userId=10005`)
+    expect(reply.status).toBe(200)
+    expect(reply.headers['Content-Type']).toContain(type)
+    expect(reply.headers['Content-Disposition']).toContain(encodeURIComponent(name))
+  })
+
+  it('does not serve a net-disk folder as a file', async () => {
+    const reply = await get('/app/read/panFileDownload?docId=DIR-100&filename=x&userId=10005')
+    expect(reply.status).toBe(404)
+  })
 })

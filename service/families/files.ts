@@ -9,6 +9,7 @@ import {
 } from '../fixtures/files'
 import type { State } from '../state'
 import { mayUseNetDisk } from './pan'
+import { panEntries } from '../fixtures/pan'
 import type { HandlerContext, Reply, RouteSpec } from '../types'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -193,8 +194,28 @@ function panFileDownload(ctx: HandlerContext): Reply {
   const user = userOf(ctx)
   if (!user || !mayUseNetDisk(user.roleCode)) return errorPage(ctx, 403, '无权下载该文件')
   const doc = panDocuments.find((d) => d.docId === ctx.query.docId)
-  if (!doc) return errorPage(ctx, 404, '文件不存在或已删除')
-  return ctx.file(makePdf(doc.lines), 'application/pdf', doc.fileName + doc.fileType)
+  if (doc) return ctx.file(makePdf(doc.lines), 'application/pdf', doc.fileName + doc.fileType)
+  // every other file of the net disk downloads as a small sample of its type
+  const entry = panEntries.find((e) => e.fileId === ctx.query.docId && e.fileType !== 'folder')
+  if (!entry) return errorPage(ctx, 404, '文件不存在或已删除')
+  const type = entry.fileType.toLowerCase()
+  const name = entry.fileName + entry.fileType
+  if (type === '.pdf') return ctx.file(makePdf([`Sample copy of net-disk file ${entry.fileId}`]), 'application/pdf', name)
+  const body = new TextEncoder().encode(`Corvel市科技局机构网盘样例文件：${name}\n`)
+  return ctx.file(body, sampleTypes[type] ?? 'application/octet-stream', name)
+}
+
+const sampleTypes: Record<string, string> = {
+  '.txt': 'text/plain;charset=UTF-8',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.ppt': 'application/vnd.ms-powerpoint',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.zip': 'application/zip',
 }
 
 export const routes = {
