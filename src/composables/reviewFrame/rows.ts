@@ -10,6 +10,8 @@ import type { Option } from './types'
 export interface ReviewRow {
   label: string
   field?: string
+  /** a fixed text shown in place of a field's value (a row the form writes itself) */
+  text?: string
   kind?: 'text' | 'long' | 'coded' | 'ticks' | 'heading' | 'subheading'
   options?: readonly Option[]
 }
