@@ -116,6 +116,7 @@ describe('the result page reads', () => {
     ['DCPP-1001', 3],
     ['DCPP-3002', 0],
     ['DCPP-NONE', 0],
+    ['constructor', 0],
   ])('the projects of person %s', async (dcppId, n) => {
     const { entity } = await call('/app/approval/getProjectList', { dcppId })
     expect(entity.data).toHaveLength(n)

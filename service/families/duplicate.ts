@@ -7,6 +7,7 @@ import {
   reportIdOf,
   sampleReports,
   type LibraryResult,
+  type PersonProjectRecord,
   type SampleReport,
 } from '../fixtures/duplicate'
 import type { State, UserRecord } from '../state'
@@ -16,13 +17,19 @@ export const REPORT_PAGE = '/app/read/duplicateReport'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
+/** The run's copy of the reports; tests may change a report, or give one another address, before a page reads it. */
 interface DuplicateStore {
-  /** tests may give a report another address, or take one away */
+  reports: SampleReport[]
+  personProjects: Record<string, PersonProjectRecord[]>
   addresses: Map<string, string | null>
 }
 
 function initStore(): DuplicateStore {
-  return { addresses: new Map() }
+  return {
+    reports: structuredClone(sampleReports),
+    personProjects: structuredClone(personProjects),
+    addresses: new Map(),
+  }
 }
 
 export function duplicateStore(state: State): DuplicateStore {
@@ -36,7 +43,7 @@ const isOfficial = (user: UserRecord | null) => !!user && user.roleCode.some((c)
 function reportOf(state: State, projectId: string, nodeType: string): SampleReport | undefined {
   if (nodeType !== '0' && nodeType !== '1') return undefined
   const task = findTask(state, { projectId })
-  return task ? sampleReports.find((r) => r.projectName === task.project_name) : undefined
+  return task ? duplicateStore(state).reports.find((r) => r.projectName === task.project_name) : undefined
 }
 
 function libraryOf(report: SampleReport, nodeType: string, code: number): LibraryResult | undefined {
@@ -96,7 +103,9 @@ function documentList(ctx: HandlerContext): Reply {
 
 function projectList(ctx: HandlerContext): Reply {
   if (!isOfficial(ctx.user)) return ctx.refuse('无权查看查重结果')
-  const list = personProjects[text(ctx.body.dcppId)]
+  const all = duplicateStore(ctx.state).personProjects
+  const dcppId = text(ctx.body.dcppId)
+  const list = Object.hasOwn(all, dcppId) ? all[dcppId] : undefined
   return ctx.ok({ data: structuredClone(list ?? []) })
 }
 
