@@ -67,14 +67,6 @@ export const resourceKinds: readonly ResourceKind[] = [
   },
 ]
 
-/** A kind index from a tab's number or a hand-over's text ("2" and 2 are the same kind); undefined for no kind. */
-export function kindIndexOf(value: unknown): number | undefined {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined
-  if (typeof value === 'string' && value.trim() === '') return undefined
-  const n = Number(value)
-  return Number.isInteger(n) && n >= 0 && n < resourceKinds.length ? n : undefined
-}
-
 // Ids travel percent-encoded; the detail pages decode them once.
 const idParam = (value: unknown) =>
   encodeURIComponent(value === undefined || value === null ? '' : String(value))
