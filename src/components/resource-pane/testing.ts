@@ -19,6 +19,12 @@ function touch(target: Element, type: string, y: number) {
   target.dispatchEvent(event)
 }
 
+/** Scrolls the pane away from its bottom and back to it, so that it reaches its end once more. */
+export function scrollBackToBottom(pane: HTMLElement): void {
+  scrollPane(pane, 'middle')
+  scrollPane(pane, 'bottom')
+}
+
 /** Drags the pane's refresher down by `distance` px and lets go. */
 export async function pull(pane: HTMLElement, distance = 320): Promise<void> {
   const track = pane.querySelector('.van-pull-refresh__track')

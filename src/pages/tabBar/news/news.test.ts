@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mountApp, type AppHarness } from '@/test/harness'
+import type { AppHarness } from '@/test/harness'
+import { openTab, showTabAgain } from '@/test/tabs'
 import { appValues } from '@/platform/host'
-import { pull, scrollPane } from '@/components/resource-pane/testing'
+import { pull, scrollBackToBottom, scrollPane } from '@/components/resource-pane/testing'
 import { fields } from './policyFields'
 
 const TAB = '/pages/tabBar/news/news'
@@ -18,14 +19,7 @@ afterEach(() => {
 type Body = { description: string; channel_id: string; size: string; page: number }
 
 async function open(nav?: unknown) {
-  if (nav === undefined) {
-    app = await mountApp({ route: TAB })
-    return
-  }
-  app = await mountApp({ route: '/pages/tabBar/mine/mine' })
-  ;(appValues as { nav: unknown }).nav = nav
-  app.host.switchTab(TAB)
-  await app.settle()
+  app = await openTab(TAB, nav)
 }
 
 const sent = () => app.requests(CMS).map((r) => r.body as Body)
@@ -44,8 +38,7 @@ const markedNames = () =>
   [...app.top().querySelectorAll('.field-row.active')].map((r) => r.textContent!.trim())
 
 async function bottom(i: number) {
-  scrollPane(pane(i), 'middle')
-  scrollPane(pane(i), 'bottom')
+  scrollBackToBottom(pane(i))
   await app.settle()
 }
 
@@ -158,11 +151,7 @@ describe('the news tab', () => {
     await app.tap({ text: '惠企政策' })
     await bottom(2)
     await app.tap({ text: '科技活动' })
-    app.host.switchTab('/pages/tabBar/mine/mine')
-    await app.settle()
-    appValues.nav = '2'
-    app.host.switchTab(TAB)
-    await app.settle()
+    await showTabAgain(app, TAB, '2')
     expect(current()).toContain('惠企政策')
     expect(pages('224')).toEqual([0, 1, 0])
     expect(appValues.nav).toBe('')
@@ -275,11 +264,7 @@ describe('the policy field filter', () => {
     await app.fire('searchConfirm', '孵化器')
     expect(last()).toEqual({ description: '孵化器', channel_id: '250,251,259', size: '15', page: 0 })
     await tapRow('second', '政策原文')
-    app.host.switchTab('/pages/tabBar/mine/mine')
-    await app.settle()
-    appValues.nav = '2'
-    app.host.switchTab(TAB)
-    await app.settle()
+    await showTabAgain(app, TAB, '2')
     expect(last()).toMatchObject({ channel_id: '250', page: 0 })
   })
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type AppHarness } from '@/test/harness'
+import { openTab, showTabAgain } from '@/test/tabs'
 import { appValues } from '@/platform/host'
 import { settings } from '@/settings'
 import { companies, demands, instrumentRows } from '../../../../service/fixtures/resource'
-import { pull, scrollPane } from '@/components/resource-pane/testing'
+import { pull, scrollBackToBottom, scrollPane } from '@/components/resource-pane/testing'
 import { defaultInstrumentImg } from '@/components/resource-list/kinds'
 
 const TAB = '/pages/tabBar/resource/resource'
@@ -30,20 +31,12 @@ const current = () => app.top().querySelector('.kind-label.active')?.textContent
 
 /** Opens the tab first, or from another tab with a hand-over in `nav` as the home shortcuts do. */
 async function open(nav?: unknown) {
-  if (nav === undefined) {
-    app = await mountApp({ route: TAB })
-    return
-  }
-  app = await mountApp({ route: '/pages/tabBar/mine/mine' })
-  ;(appValues as { nav: unknown }).nav = nav
-  app.host.switchTab(TAB)
-  await app.settle()
+  app = await openTab(TAB, nav)
 }
 
 /** Scrolls the kind's list away from its end and back to it. */
 async function bottom(kind: number) {
-  scrollPane(pane(kind), 'middle')
-  scrollPane(pane(kind), 'bottom')
+  scrollBackToBottom(pane(kind))
   await app.settle()
 }
 
@@ -126,19 +119,12 @@ describe('the resource tab', () => {
   it('switches to the kind a home shortcut hands over when shown again, appending its next page', async () => {
     await open('2')
     await app.tap({ text: '技术专家' })
-    app.host.switchTab('/pages/tabBar/mine/mine')
-    await app.settle()
-    appValues.nav = '2'
-    app.host.switchTab(TAB)
-    await app.settle()
+    await showTabAgain(app, TAB, '2')
     expect(current()).toBe('科技成果')
     expect(starts(2)).toEqual(['0', 15])
     expect(appValues.nav).toBe('')
     // shown again without a hand-over: nothing is asked
-    app.host.switchTab('/pages/tabBar/mine/mine')
-    await app.settle()
-    app.host.switchTab(TAB)
-    await app.settle()
+    await showTabAgain(app, TAB)
     expect(starts(2)).toEqual(['0', 15])
   })
 
