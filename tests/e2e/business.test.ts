@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openApp, type OpenedApp } from './support'
+import { openApp, signIn, type OpenedApp } from './support'
 
 const FORMS = '/pages/business/technologyManagement/projectApproval'
 
@@ -14,15 +14,7 @@ beforeAll(async () => {
   await page.locator('.tab-bar').waitFor()
   await page.waitForLoadState('networkidle')
   // a city official signs in from the mine tab
-  await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
-  await page.locator('.mine-page').getByRole('button', { name: '登录', exact: true }).click()
-  const login = page.locator('.login-page')
-  await login.waitFor()
-  await login.locator('.login-tab[data-type="kjglz"]').click()
-  await login.locator('.login-account input').fill('sjkj01')
-  await login.locator('.login-password input').fill('Corvel@2025')
-  await login.locator('.login-submit').click()
-  await page.locator('.mine-page .mine-name', { hasText: '林文静' }).waitFor()
+  await signIn(page, 'sjkj01', '林文静')
   errorsBefore = app.consoleErrors.length
 })
 afterAll(async () => app?.close())

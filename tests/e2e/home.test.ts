@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openApp, type OpenedApp } from './support'
+import { openApp, submitSignIn, type OpenedApp } from './support'
 
 let app: OpenedApp
 /** script files fetched, in order, with the time each request started */
@@ -24,12 +24,8 @@ async function signIn(account: string) {
   const mine = page.locator('.mine-page')
   await mine.waitFor()
   await mine.getByRole('button', { name: '登录', exact: true }).click()
-  const login = page.locator('.login-page')
-  await login.waitFor()
-  await login.locator('.login-tab[data-type="kjglz"]').click()
-  await login.locator('.login-account input').fill(account)
-  await login.locator('.login-password input').fill('Corvel@2025')
-  await login.locator('.login-submit').click()
+  await page.locator('.login-page').waitFor()
+  await submitSignIn(page, account)
   await expect.poll(() => page.locator('.login-page').count(), { timeout: 10000 }).toBe(0)
   await page.locator('.tab-bar .tab-item', { hasText: '首页' }).click()
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openApp, type OpenedApp } from './support'
+import { openApp, submitSignIn, type OpenedApp } from './support'
 
 let app: OpenedApp
 /** console errors of the pages below (the home tab) are theirs; these tests look at what comes after */
@@ -29,15 +29,8 @@ it('signs in from the mine tab and signs out again', async () => {
   await app.shot('mine-signed-out')
 
   await mine.getByRole('button', { name: '登录', exact: true }).click()
-  const login = page.locator('.login-page')
-  await login.waitFor()
-  await login.locator('.login-tab[data-type="kjglz"]').click()
-  await login.locator('.login-account input').fill('sjkj01')
-  await login.locator('.login-password input').fill('Corvel@2025')
-  if ((await login.locator('.login-remember[aria-checked="true"]').count()) === 0) {
-    await login.locator('.login-remember').click()
-  }
-  await login.locator('.login-submit').click()
+  await page.locator('.login-page').waitFor()
+  await submitSignIn(page, 'sjkj01', { remember: true })
 
   // the sign-in page goes back to the tab, which shows the user and the net-disk entry of a city official
   await expect.poll(() => mine.locator('.mine-name').innerText()).toBe('林文静')
@@ -107,11 +100,7 @@ it('takes a message in the guest book from a signed-in user', async () => {
   const { page } = app
   await showMineTab()
   await page.locator('.mine-page').getByRole('button', { name: '登录', exact: true }).click()
-  const login = page.locator('.login-page')
-  await login.locator('.login-tab[data-type="gr"]').click()
-  await login.locator('.login-account input').fill('13907712345')
-  await login.locator('.login-password input').fill('Corvel@2025')
-  await login.locator('.login-submit').click()
+  await submitSignIn(page, '13907712345', { type: 'gr' })
   await expect.poll(() => page.locator('.mine-name').innerText()).toBe('陈晓东')
 
   await page.locator('.mine-page').getByText('意见反馈').click()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openApp, type OpenedApp } from './support'
+import { openApp, signIn, type OpenedApp } from './support'
 
 let app: OpenedApp
 let errorsBefore = 0
@@ -44,16 +44,10 @@ const logged = async (path?: string) =>
 
 const top = () => app.page.locator('.page-frame').last()
 
-async function signIn() {
+async function signInCityOfficial() {
   const { page } = app
-  await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
+  await signIn(page, 'sjkj01', '林文静')
   const mine = page.locator('.mine-page')
-  await mine.getByRole('button', { name: '登录', exact: true }).click()
-  const login = page.locator('.login-page')
-  await login.locator('.login-tab[data-type="kjglz"]').click()
-  await login.locator('.login-account input').fill('sjkj01')
-  await login.locator('.login-password input').fill('Corvel@2025')
-  await login.locator('.login-submit').click()
   await expect.poll(() => mine.getByText('网盘', { exact: true }).isVisible()).toBe(true)
   // the sign-in toast
   await page.waitForTimeout(1600)
@@ -61,7 +55,7 @@ async function signIn() {
 
 it('walks two folders deep, downloads a file into the private documents and sees the history', async () => {
   const { page, context } = app
-  await signIn()
+  await signInCityOfficial()
   expect(await netDiskFiles()).toEqual([])
 
   await page.locator('.mine-page').getByText('网盘', { exact: true }).click()

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer } from '../../service/http'
+import { samplePassword } from '../../service/fixtures/users'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 export const shotDir = `${root}test-results/screens`
@@ -88,4 +89,36 @@ export async function openApp(options: { path?: string; viewport?: { width: numb
       await server.close()
     },
   }
+}
+
+/**
+ * Fills the sign-in page, which is open, with a sample account and sends it: a manager's account ("kjglz") unless
+ * `type` names another; `remember` ticks "记住密码" when it is not ticked.
+ */
+export async function submitSignIn(
+  page: Page,
+  account: string,
+  options: { type?: string; remember?: boolean } = {},
+): Promise<void> {
+  const login = page.locator('.login-page')
+  await login.locator(`.login-tab[data-type="${options.type ?? 'kjglz'}"]`).click()
+  await login.locator('.login-account input').fill(account)
+  await login.locator('.login-password input').fill(samplePassword)
+  if (options.remember && (await login.locator('.login-remember[aria-checked="true"]').count()) === 0) {
+    await login.locator('.login-remember').click()
+  }
+  await login.locator('.login-submit').click()
+}
+
+/** Signs a manager in from the mine tab, signing out whoever is signed in, and waits for the tab to name the user. */
+export async function signIn(page: Page, account: string, name: string): Promise<void> {
+  await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
+  const mine = page.locator('.mine-page')
+  if ((await mine.getByRole('button', { name: '退出登录' }).count()) > 0) {
+    await mine.getByRole('button', { name: '退出登录' }).click()
+  }
+  await mine.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('.login-page').waitFor()
+  await submitSignIn(page, account)
+  await page.locator('.mine-page .mine-name', { hasText: name }).waitFor()
 }
