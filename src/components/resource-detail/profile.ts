@@ -1,5 +1,5 @@
 // What the service-loaded resource detail pages differ in, and the shared load by the id in the query.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef } from 'vue'
 import { onPageOpen } from '@/platform/host'
 import { useShell } from '@/shell'
 
@@ -51,16 +51,17 @@ export function decodeOnce(value: unknown): string {
   }
 }
 
+/** What ResourceDetail draws of a loaded record: the page binds it whole (v-bind). */
 export interface ResourceDetailView {
-  record: Ref<Row>
-  title: ComputedRef<string>
-  header: ComputedRef<DetailLine[]>
-  section: ComputedRef<{ title: string; rows: DetailLine[] }>
-  last: ComputedRef<{ title: string; text: string }>
+  title: string
+  picture?: string
+  header: DetailLine[]
+  section: { title: string; rows: DetailLine[] }
+  last: { title: string; text: string }
 }
 
 /** Loads the record named by the query when the page opens; until then (or when nothing comes) the rows read "无". */
-export function useResourceDetail(profile: DetailProfile): ResourceDetailView {
+export function useResourceDetail(profile: DetailProfile): ComputedRef<ResourceDetailView> {
   const { $serviceRequest } = useShell()
   const record = ref<Row>({})
 
@@ -79,17 +80,17 @@ export function useResourceDetail(profile: DetailProfile): ResourceDetailView {
     })
   })
 
-  return {
-    record,
-    title: computed(() => valueText(record.value[profile.titleKey], '')),
-    header: computed(() => profile.header.map((f) => lineOf(record.value, f))),
-    section: computed(() => ({
+  return computed(() => ({
+    title: valueText(record.value[profile.titleKey], ''),
+    picture: profile.picture,
+    header: profile.header.map((f) => lineOf(record.value, f)),
+    section: {
       title: profile.section.title,
       rows: profile.section.rows.map((f) => lineOf(record.value, f)),
-    })),
-    last: computed(() => ({
+    },
+    last: {
       title: profile.last.title,
       text: valueText(record.value[profile.last.key], ''),
-    })),
-  }
+    },
+  }))
 }
