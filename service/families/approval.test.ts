@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createService, type StandIn } from '../core'
+import { postEnciphered } from '../testing'
 import { districts } from '../fixtures/districts'
 import { approvalData, findTask, moveTaskOf } from './approval'
 
@@ -10,20 +11,8 @@ beforeEach(() => {
   service = createService({ logger: { warn() {}, error() {} } })
 })
 
-async function call(path: string, body: unknown, account?: string) {
-  const base = new URL(service.settings.serverUrl, 'http://x').pathname.replace(/\/$/, '')
-  const token = account ? service.openSession(account).token : undefined
-  const reply = await service.handle({
-    method: 'POST',
-    url: base + path,
-    headers: token ? { Authorization: token } : {},
-    body: service.encipher(body),
-  })
-  return {
-    status: reply.status,
-    body: reply.status === 200 ? (service.decipher(String(reply.body)) as any) : undefined,
-  }
-}
+const call = (path: string, body: unknown, account?: string) =>
+  postEnciphered(service, path, body, account ? service.openSession(account).token : undefined)
 
 const myTasks = async (account: string, body: Record<string, unknown> = { materialso: '1' }) =>
   (await call('/app/approval/getMyTransactionListForApp', body, account)).body

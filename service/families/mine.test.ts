@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createService, type StandIn } from '../core'
+import { postEnciphered } from '../testing'
 import { guestbook } from './mine'
 
 let service: StandIn
@@ -9,16 +10,7 @@ beforeEach(() => {
   service = createService({ logger: { warn() {}, error() {} } })
 })
 
-async function call(path: string, body: unknown, token?: string) {
-  const base = new URL(service.settings.serverUrl, 'http://x').pathname.replace(/\/$/, '')
-  const reply = await service.handle({
-    method: 'POST',
-    url: base + path,
-    headers: token ? { Authorization: token } : {},
-    body: service.encipher(body),
-  })
-  return { status: reply.status, body: service.decipher(String(reply.body)) as any }
-}
+const call = (path: string, body: unknown, token?: string) => postEnciphered(service, path, body, token)
 
 const names = (entity: any[]) => entity.map((i) => `${i.type}:${i.question}`)
 
