@@ -119,9 +119,31 @@ export const EXPERT_GROUP: Assignee = {
   organName: 'Corvel市科技专家库',
 }
 
-function applicantOf(state: State, userId: string, name: string): Assignee[] {
-  const user = state.users.find((u) => u.entity.userId === userId)
-  return [user ? assigneeOf(user) : { userId, userName: name, organId: userId, organName: name }]
+/** Who a task stands with, for the engine to find by the role its node names. */
+export interface TaskParties {
+  /** the applicant's user id, with the name and organisation the task shows when no sample user has that id */
+  applicant: { userId: string; userName: string; organName: string }
+  /** the district whose office reviews the task */
+  region: string
+}
+
+/** Who gets the task at a node of the given role (of any flow): the applicant, the district, the city, the experts. */
+export function assigneesFor(state: State, role: string | undefined, parties: TaskParties): Assignee[] {
+  switch (role) {
+    case 'applicant': {
+      const { userId, userName, organName } = parties.applicant
+      const user = state.users.find((u) => u.entity.userId === userId)
+      return [user ? assigneeOf(user) : { userId, userName, organId: userId, organName }]
+    }
+    case 'district':
+      return districtOffices(state, parties.region)
+    case 'city':
+      return cityOfficials(state)
+    case 'expert':
+      return [EXPERT_GROUP]
+    default:
+      return []
+  }
 }
 
 const flowKey = (t: TaskRecord) => (t.flow === 'approval' ? 'xmlx' : 'jjkc')
@@ -146,18 +168,11 @@ function approvalProcess(state: State, task: TaskRecord): EngineProcess {
     nodes,
     actDefUniqueId: (node) => `${flowKey(task)}:${node}:3`,
     assigneesAt(node) {
-      switch (flows[task.flow].find((n) => n.id === node)?.role) {
-        case 'applicant':
-          return applicantOf(state, task.applicantId, task.project_department)
-        case 'district':
-          return districtOffices(state, task.project_region)
-        case 'city':
-          return cityOfficials(state)
-        case 'expert':
-          return [EXPERT_GROUP]
-        default:
-          return []
-      }
+      const name = task.project_department
+      return assigneesFor(state, flows[task.flow].find((n) => n.id === node)?.role, {
+        applicant: { userId: task.applicantId, userName: name, organName: name },
+        region: task.project_region,
+      })
     },
     moveTo: (node, by) => moveTask(task, { to: node, by }),
     backNode() {

@@ -14,15 +14,7 @@ import {
 } from '../fixtures/guide'
 import type { State, UserRecord } from '../state'
 import type { HandlerContext, Reply } from '../types'
-import {
-  EXPERT_GROUP,
-  cityOfficials,
-  districtOffices,
-  nextActivities,
-  type Assignee,
-  type EngineProcess,
-  type ProcessBook,
-} from './engine'
+import { assigneesFor, nextActivities, type EngineProcess, type ProcessBook } from './engine'
 
 export interface GuideData {
   proposals: GuideProposal[]
@@ -61,15 +53,6 @@ const ENGINE_NODES = guideFlow.map((n) => ({
   ...(n.id === 'end' ? { end: true } : {}),
 }))
 
-function applicantOf(state: State, p: GuideProposal): Assignee[] {
-  const user = state.users.find((u) => u.entity.userId === p.create_userid)
-  if (user) {
-    const { userId, userName, organId, organName } = user.entity
-    return [{ userId, userName, organId, organName }]
-  }
-  return [{ userId: p.create_userid, userName: p.linkman, organId: p.create_userid, organName: p.department }]
-}
-
 /** Moves the proposal to a node: the node it leaves counts as passed; a new task unless the process ends. */
 export function moveProposal(p: GuideProposal, to: string, by: string): boolean {
   if (p.node === 'end' || to === p.node || !guideFlow.some((n) => n.id === to)) return false
@@ -97,18 +80,10 @@ function guideProcess(state: State, p: GuideProposal): EngineProcess {
     nodes: ENGINE_NODES,
     actDefUniqueId: (node) => `${GUIDE_PROC_DEF_ID}:${node}:2`,
     assigneesAt(node) {
-      switch (guideFlow.find((n) => n.id === node)?.role) {
-        case 'applicant':
-          return applicantOf(state, p)
-        case 'district':
-          return districtOffices(state, p.region)
-        case 'city':
-          return cityOfficials(state)
-        case 'expert':
-          return [EXPERT_GROUP]
-        default:
-          return []
-      }
+      return assigneesFor(state, guideFlow.find((n) => n.id === node)?.role, {
+        applicant: { userId: p.create_userid, userName: p.linkman, organName: p.department },
+        region: p.region,
+      })
     },
     moveTo: (node, by) => moveProposal(p, node, by),
     backNode() {
