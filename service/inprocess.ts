@@ -12,6 +12,7 @@ import type {
   UploadOptions,
   UploadResult,
 } from '../src/platform/types'
+import { withQuery } from '../src/platform/query'
 import type { StandIn } from './core'
 import { TransportFault, type ServiceReply, type ServiceRequest } from './types'
 
@@ -38,27 +39,6 @@ const STATIC_TYPES: Record<string, string> = {
 
 function failure(kind: HttpFailure['kind'], errMsg: string): HttpFailure {
   return { errMsg, kind }
-}
-
-/**
- * The data of a GET in the address, as the browser's http puts it there: a record as pairs, a text (an enciphered
- * body) as the one pair `data=`, percent-encoded.
- */
-export function withQuery(url: string, data: unknown): string {
-  if (data === undefined || data === null || data === '') return url
-  let query: string
-  if (typeof data === 'string') query = `data=${encodeURIComponent(data)}`
-  else if (typeof data === 'object' && !(data instanceof Uint8Array)) {
-    query = Object.entries(data as Record<string, unknown>)
-      .filter(([, value]) => value !== undefined)
-      .map(([key, value]) => {
-        const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value)
-        return `${encodeURIComponent(key)}=${encodeURIComponent(text)}`
-      })
-      .join('&')
-  } else query = String(data)
-  if (!query) return url
-  return url + (url.includes('?') ? (url.endsWith('?') || url.endsWith('&') ? '' : '&') : '?') + query
 }
 
 /** Path and query from the root, whether the app gave an absolute, a rooted or a relative address. */

@@ -3,6 +3,7 @@
 
 import { appConfig } from '@/app.config'
 import { extensionForMimeType, safeBaseName } from './paths'
+import { withQuery } from './query'
 import type { FilesService, HttpFailure, HttpService } from './types'
 
 export interface HttpDeps {
@@ -12,6 +13,8 @@ export interface HttpDeps {
   fetch?: typeof fetch
   createXhr?: () => XMLHttpRequest
 }
+
+export { withQuery }
 
 export function httpFailure(operation: string, kind: HttpFailure['kind'], detail?: string): HttpFailure {
   return { errMsg: `${operation}:fail ${kind === 'timeout' ? 'timeout' : (detail ?? kind)}`, kind }
@@ -45,27 +48,6 @@ export function parseBody(text: string, contentType: string): unknown {
 
 function hasHeader(header: Record<string, string>, name: string): boolean {
   return Object.keys(header).some((key) => key.toLowerCase() === name)
-}
-
-/**
- * A GET carries its data in the address: a record as pairs, a text (the channel's enciphered body) as the one
- * pair `data=`, percent-encoded, so that a Base64 "+" or "=" reads back as sent.
- */
-export function withQuery(url: string, data: unknown): string {
-  if (data === undefined || data === null || data === '') return url
-  let query: string
-  if (typeof data === 'string') query = `data=${encodeURIComponent(data)}`
-  else if (typeof data === 'object') {
-    query = Object.entries(data as Record<string, unknown>)
-      .filter(([, value]) => value !== undefined)
-      .map(([key, value]) => {
-        const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value)
-        return `${encodeURIComponent(key)}=${encodeURIComponent(text)}`
-      })
-      .join('&')
-  } else query = String(data)
-  if (!query) return url
-  return url + (url.includes('?') ? (url.endsWith('?') || url.endsWith('&') ? '' : '&') : '?') + query
 }
 
 /** A name for a downloaded file: the reply's own (Content-Disposition), else the address's, else by its type. */
