@@ -20,6 +20,14 @@ export const TASK_BOOK_PAGES = {
 } as const
 export const BATCH_PAGE = '/pages/business/technologyManagement/projectApproval/publicDetail'
 
+/** The approval service's batch nodes: their panels label the button "批量办理". */
+export const APPROVAL_BATCH_NODES = [
+  'ShiJuQueRen',
+  'XiangMuRenDing',
+  'XiangMuGongShi',
+  'GongShiJieGuoQueRen',
+] as const
+
 export const NO_FORM_TEXT = '表单页面路径调整，请联系管理员!'
 export const SAME_PLAN_TEXT = '请选择同一计划类型的项目'
 
