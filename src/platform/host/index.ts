@@ -43,7 +43,10 @@ export const systemBack = (): void => useHost().systemBack()
 export function currentView(): { el: HTMLElement | null; onUnload(cb: () => void): void } {
   const page = pageOfCaller()
   return {
-    el: page?.el ?? null,
+    // read when used: a view asked for during the page's setup gets its element once drawn
+    get el() {
+      return page?.el ?? null
+    },
     onUnload: (cb) => {
       if (page) page.unloadCallbacks.push(cb)
     },
