@@ -6,7 +6,7 @@ export interface GuideNode {
   name: string
 }
 
-/** The flow's nodes in process order. */
+/** The flow's nodes in process order: the detail page's tabs and the worklist's panels. */
 export const GUIDE_NODES: readonly GuideNode[] = [
   { id: 'ZhiNanTianBao', name: '指南填报' },
   { id: 'QuXianShenHe', name: '区县审核' },
