@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { Host, parseUrl } from '@/platform/host'
 import { approvalData } from '../../../../service/families/approval'
+import { click, worklistReaders } from '@/components/worklist/testing'
 
 const BUSINESS = '/pages/tabBar/business/business'
 const HANDLE_LIST = '/app/approval/getMyTransactionListForApp'
@@ -20,26 +21,9 @@ async function deductionList(account: string, mode: 'handle' | 'followUp' = 'han
   return Object.assign(app, { opened })
 }
 
-const panels = (app: AppHarness) =>
-  [...app.top().querySelectorAll<HTMLElement>('.node-panel')].map((p) => [
-    p.dataset.node,
-    Number(p.querySelector('.count')?.textContent ?? 0),
-  ])
-const rows = (app: AppHarness) => [...app.top().querySelectorAll<HTMLElement>('.node-panel.open .row')]
-const rowNames = (app: AppHarness) => rows(app).map((r) => r.querySelector('.name')?.textContent)
-const button = (app: AppHarness) => app.top().querySelector<HTMLElement>('.action')?.textContent ?? null
+const { panels, rows, rowNames, button, openPanel: showNode } = worklistReaders()
 const task = (app: AppHarness, name: string) =>
   approvalData(app.standIn.state).tasks.find((t) => t.project_name === name)!
-
-async function click(app: AppHarness, el: HTMLElement | null | undefined): Promise<void> {
-  el!.click()
-  await app.settle()
-}
-async function showNode(app: AppHarness, node: string): Promise<void> {
-  if (app.top().querySelector<HTMLElement>('.node-panel.open')?.dataset.node !== node) {
-    await app.tap(`.node-panel[data-node="${node}"] .head`)
-  }
-}
 const rowNamed = (app: AppHarness, name: string) => rows(app)[rowNames(app).indexOf(name)]
 
 describe('handle mode', () => {

@@ -3,6 +3,7 @@ import { mountApp, type AppHarness } from '@/test/harness'
 import { Host, parseUrl } from '@/platform/host'
 import { createService, type StandIn } from '../../../../../service/core'
 import { guideData } from '../../../../../service/families/guide'
+import { click, worklistReaders } from '@/components/worklist/testing'
 
 const BUSINESS = '/pages/tabBar/business/business'
 const HANDLE_LIST = '/app/guide/getMyTransactionListForApp'
@@ -34,24 +35,11 @@ async function guideList(
 
 /** The business tab's frame, which stays below the pages the list opens. */
 const tab = (app: AppHarness) => app.el.querySelector<HTMLElement>(`.page-frame[data-route="${BUSINESS}"]`)!
-const panels = (app: AppHarness) =>
-  [...tab(app).querySelectorAll<HTMLElement>('.node-panel')].map((p) => [
-    p.dataset.node,
-    Number(p.querySelector('.count')?.textContent ?? 0),
-  ])
-const openNode = (app: AppHarness) => tab(app).querySelector<HTMLElement>('.node-panel.open')?.dataset.node
-const rows = (app: AppHarness) => [...tab(app).querySelectorAll<HTMLElement>('.node-panel.open .row')]
-const rowNames = (app: AppHarness) => rows(app).map((r) => r.querySelector('.name')?.textContent)
-const button = (app: AppHarness) => tab(app).querySelector<HTMLElement>('.action')?.textContent ?? null
+const { panels, openNode, rows, rowNames, button, openPanel } = worklistReaders(tab)
 const lastToast = (app: AppHarness) => app.toasts().at(-1)
 
-async function click(app: AppHarness, el: HTMLElement | undefined | null): Promise<void> {
-  if (!el) throw new Error('nothing to click')
-  el.click()
-  await app.settle()
-}
 async function showNode(app: AppHarness, node: string): Promise<void> {
-  if (openNode(app) !== node) await app.tap(`.node-panel[data-node="${node}"] .head`, tab(app))
+  await openPanel(app, node)
   expect(openNode(app)).toBe(node)
 }
 async function tickNamed(app: AppHarness, ...names: string[]): Promise<void> {

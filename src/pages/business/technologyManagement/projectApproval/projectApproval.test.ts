@@ -3,6 +3,7 @@ import { mountApp, type AppHarness } from '@/test/harness'
 import { Host, parseUrl } from '@/platform/host'
 import { approvalData } from '../../../../../service/families/approval'
 import type { TaskRecord } from '../../../../../service/fixtures/approval'
+import { click, worklistReaders } from '@/components/worklist/testing'
 
 const BUSINESS = '/pages/tabBar/business/business'
 const HANDLE_LIST = '/app/approval/getMyTransactionListForApp'
@@ -30,24 +31,11 @@ async function approvalList(account: string | undefined, mode: 'handle' | 'follo
 }
 type ListHarness = Awaited<ReturnType<typeof approvalList>>
 
-const panels = (app: AppHarness) =>
-  [...app.top().querySelectorAll<HTMLElement>('.node-panel')].map((p) => [
-    p.dataset.node,
-    Number(p.querySelector('.count')?.textContent ?? 0),
-  ])
-const openNode = (app: AppHarness) => app.top().querySelector<HTMLElement>('.node-panel.open')?.dataset.node
-const rows = (app: AppHarness) => [...app.top().querySelectorAll<HTMLElement>('.node-panel.open .row')]
-const rowNames = (app: AppHarness) => rows(app).map((r) => r.querySelector('.name')?.textContent)
-const button = (app: AppHarness) => app.top().querySelector<HTMLElement>('.action')?.textContent ?? null
+const { panels, openNode, rows, rowNames, button, openPanel } = worklistReaders()
 const lastToast = (app: AppHarness) => app.toasts().at(-1)
 
-async function click(app: AppHarness, el: HTMLElement | undefined | null): Promise<void> {
-  if (!el) throw new Error('nothing to click')
-  el.click()
-  await app.settle()
-}
 async function showNode(app: AppHarness, node: string): Promise<void> {
-  if (openNode(app) !== node) await app.tap(`.node-panel[data-node="${node}"] .head`)
+  await openPanel(app, node)
   expect(openNode(app)).toBe(node)
 }
 async function tick(app: AppHarness, ...positions: number[]): Promise<void> {
