@@ -1,25 +1,10 @@
 // The stand-in reads the same deployment.json as the app, so that both ends share the keys and base paths.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import type { DeploymentFile } from '../src/settings'
 
-export interface StandInSettings {
-  serverUrl: string
-  panUrl: string
-  panfile: string
-  sjChartsUrl: string
-  qxChartsUrl: string
-  aesKey: string
-  aesiv: string
-  desKey: string
-  salt: string
-  instrumentUrl: string
-  instrumentImgUrl: string
-  personRecoveryUrl: string
-  enterpriseRecoveryUrl: string
-  editorFontUrl: string
-  mapFile: string
-  districtFile: string
-}
+/** deployment.json as the stand-in reads it: the app's own file, field for field. */
+export type StandInSettings = DeploymentFile
 
 // Under a browser-like test environment import.meta.url is an address below the project root (the working folder).
 const here = new URL('.', import.meta.url)
