@@ -1,8 +1,8 @@
 // The label strip of a tab over swiped panes of paged lists (the news and the resource tabs): the index shown,
 // a label tap that shows its pane and loads it when nothing is, the strip kept near the label, and the home tab's
-// hand-over of an index in appValues.nav.
+// hand-over of an index in appValues.nav, taken when the tab opens and whenever it is shown again.
 import { ref, useTemplateRef } from 'vue'
-import { appValues } from '@/platform/host'
+import { appValues, onPageOpen, onPageShow } from '@/platform/host'
 
 const LABEL_STEP = 60
 
@@ -14,7 +14,11 @@ export function tabIndexOf(value: unknown, count: number): number | undefined {
   return Number.isInteger(n) && n >= 0 && n < count ? n : undefined
 }
 
-export function useSwipedTabs(lists: readonly { loadNext(): boolean }[]) {
+/**
+ * `load` loads the tab shown: once the tab opens (on the tab handed over, if any), and when it is shown again with
+ * a hand-over.
+ */
+export function useSwipedTabs(lists: readonly { loadNext(): boolean }[], load: () => void) {
   const navIndex = ref(0)
   // the label strip: the element the page's template names ref="strip"
   const strip = useTemplateRef<HTMLElement>('strip')
@@ -42,5 +46,13 @@ export function useSwipedTabs(lists: readonly { loadNext(): boolean }[]) {
     return true
   }
 
-  return { navIndex, choose, takeHandOver }
+  onPageOpen(() => {
+    takeHandOver()
+    load()
+  })
+  onPageShow(() => {
+    if (takeHandOver()) load()
+  })
+
+  return { navIndex, choose }
 }
