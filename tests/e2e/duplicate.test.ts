@@ -4,7 +4,7 @@
 // three libraries with the red total similarity; then a deduction-appraisal review, which has no duplicate check.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, type OpenedApp } from './support'
+import { openApp, signIn, type OpenedApp } from './support'
 
 const PAGES = '/pages/business/technologyManagement/projectApproval'
 const SOCIAL = `${PAGES}/socialDevelopmentDetail`
@@ -20,22 +20,6 @@ afterAll(async () => app?.close())
 
 // the home tab behind the pages loads pictures of the sample data, which the stand-in need not hold
 const pageErrors = () => app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))
-
-async function signIn(page: Page, account: string, name: string) {
-  await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
-  const mine = page.locator('.mine-page')
-  if ((await mine.getByRole('button', { name: '退出登录' }).count()) > 0) {
-    await mine.getByRole('button', { name: '退出登录' }).click()
-  }
-  await mine.getByRole('button', { name: '登录', exact: true }).click()
-  const login = page.locator('.login-page')
-  await login.waitFor()
-  await login.locator('.login-tab[data-type="kjglz"]').click()
-  await login.locator('.login-account input').fill(account)
-  await login.locator('.login-password input').fill('Corvel@2025')
-  await login.locator('.login-submit').click()
-  await page.locator('.mine-page .mine-name', { hasText: name }).waitFor()
-}
 
 /** No request under way and no toast or loading indicator, for a screenshot of the page itself. */
 async function settled(page: Page) {

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { makePdf } from '../../service/fixtures/files'
-import { openApp, type OpenedApp } from './support'
+import { openApp, signIn, type OpenedApp } from './support'
 
 const ROUTE = '/pages/business/technologyManagement/projectApproval/socialDevelopmentEnterprises'
 const PROJECT = '恒远智能化中药提取生产线关键技术研究'
@@ -50,15 +50,7 @@ beforeAll(async () => {
   const { page } = app
   await page.locator('.tab-bar').waitFor()
 
-  await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
-  const mine = page.locator('.mine-page')
-  await mine.getByRole('button', { name: '登录', exact: true }).click()
-  const login = page.locator('.login-page')
-  await login.locator('.login-tab[data-type="kjglz"]').click()
-  await login.locator('.login-account input').fill('qxkj01')
-  await login.locator('.login-password input').fill('Corvel@2025')
-  await login.locator('.login-submit').click()
-  await page.locator('.mine-page .mine-name', { hasText: '赵海涛' }).waitFor()
+  await signIn(page, 'qxkj01', '赵海涛')
 
   await page.locator('.tab-bar .tab-item', { hasText: '业务' }).click()
   const tab = page.locator('.business')
