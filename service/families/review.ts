@@ -1,11 +1,11 @@
-// The detail read of the social-development enterprise review page, and the duplicate-check test of every review
-// page. The audits come from the audit chain's records, so a submitted audit shows in the histories at once; the
+// The detail read of the social-development enterprise review page, what every review page's detail read is made
+// of (review2.ts builds the others from it), and the duplicate-check test of every review page. The audits come from the audit chain's records, so a submitted audit shows in the histories at once; the
 // attachments from the file service, so an uploaded or deleted letter does too.
 import { approvalData, findTask } from './approval'
 import { auditsOf, type ApprovalAudit } from './auditChain'
 import { attachmentInfoFor, fileStore } from './files'
 import { planById, type TaskRecord } from '../fixtures/approval'
-import { makePdf, type SampleAttachment } from '../fixtures/files'
+import { makePdf, type SampleAttachment, type SampleDocument } from '../fixtures/files'
 import {
   duplicateChecked,
   earlierLetter,
@@ -50,28 +50,52 @@ function initReview(): ReviewStore {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** The project's district office: the county user of its region, who wrote an earlier letter. */
-function countyOffice(state: State, region: string): string {
+/** The county user of the project's region: the office that wrote its earlier letter. */
+function districtOffice(state: State, region: string): string {
   const office = state.users.find(
     (u) => u.roleCode.includes('qx_techuser') && u.deptList.some((d) => d.region_code === region),
   )
   return office?.entity.userId ?? ''
 }
 
-function place(
+/** A sample document in the attachment slot `filetype`. */
+export type SlotDocument = SampleDocument & { filetype: string }
+
+/** The sample documents of one kind of application, and when they were uploaded. */
+export interface ApplicationSamples {
+  documents: SlotDocument[]
+  /** the county's letter of its first pass over the project */
+  letter(projectId: string, owner: string): SlotDocument
+  uploadTime: string
+}
+
+/**
+ * The attachment slots of a task's application: the kind's sample documents, and for a project the city sent back,
+ * the county's letter of its first pass, which is still on file. Each document goes into the file service once per
+ * run (`placed`), so that a deleted one stays deleted.
+ */
+export function sampleAttachments(
   state: State,
-  store: ReviewStore,
-  doc: { docId: string; fileName: string; owner: string; lines: string[] },
-) {
-  if (store.placed.has(doc.docId)) return
-  store.placed.add(doc.docId)
-  state.slice(fileStore).documents.set(doc.docId, {
-    docId: doc.docId,
-    fileName: doc.fileName,
-    owner: doc.owner,
-    data: makePdf(doc.lines),
-    uploadTime: '2025-3-1 9:30:0',
-  })
+  placed: Set<string>,
+  task: TaskRecord,
+  samples: ApplicationSamples,
+): SampleAttachment[] {
+  const docs = [...samples.documents]
+  if (task.node === 'QuXianShenHe' && task.previousNode === 'ShiJuShenHe') {
+    docs.push(samples.letter(task.projectId, districtOffice(state, task.project_region)))
+  }
+  for (const doc of docs) {
+    if (placed.has(doc.docId)) continue
+    placed.add(doc.docId)
+    state.slice(fileStore).documents.set(doc.docId, {
+      docId: doc.docId,
+      fileName: doc.fileName,
+      owner: doc.owner,
+      data: makePdf(doc.lines),
+      uploadTime: samples.uploadTime,
+    })
+  }
+  return docs.map((doc) => ({ filetype: doc.filetype, docId: doc.docId }))
 }
 
 /** The enterprise applications of the run: every project of the enterprise plan. */
@@ -88,17 +112,11 @@ export function enterpriseApplication(state: State, projectId: string): Enterpri
   const index = tasks.findIndex((t) => t.projectId === projectId)
   if (index < 0) return undefined
   const task = tasks[index]
-  const attachments: SampleAttachment[] = []
-  for (const doc of enterpriseDocuments) {
-    place(state, store, doc)
-    attachments.push({ filetype: doc.filetype, docId: doc.docId })
-  }
-  // the city sent it back: the county's letter of its first pass is still on file
-  if (task.node === 'QuXianShenHe' && task.previousNode === 'ShiJuShenHe') {
-    const letter = earlierLetter(projectId, countyOffice(state, task.project_region))
-    place(state, store, letter)
-    attachments.push({ filetype: letter.filetype, docId: letter.docId })
-  }
+  const attachments = sampleAttachments(state, store.placed, task, {
+    documents: enterpriseDocuments,
+    letter: earlierLetter,
+    uploadTime: '2025-3-1 9:30:0',
+  })
   const application: EnterpriseApplication = {
     baseInfo: enterpriseForm(task, index, planById(task.planId)?.planYear ?? ''),
     researchPersion: researchersOf(task, index),
@@ -132,22 +150,49 @@ function mayRead(user: UserRecord, task: TaskRecord): boolean {
   return user.roleCode.some((c) => OFFICIALS.includes(c)) || task.applicantId === user.entity.userId
 }
 
-function enterpriseDetail(ctx: HandlerContext): Reply {
+/** What a detail reply is made of: the application's parts as the reply carries them, its slots and histories. */
+export interface DetailSource {
+  /** a part left undefined is not sent */
+  parts: Record<string, unknown>
+  attachments: SampleAttachment[]
+  histories?: { county?: AuditEntry[]; city?: AuditEntry[] }
+}
+
+/**
+ * A review page's detail read of the project the body names: the application's parts, the latest audit and the
+ * whole history of both nodes, and the attachment slots; refused for a project with no such application, or for a
+ * reader who is neither an official nor the applicant.
+ */
+export function detailReply(
+  ctx: HandlerContext,
+  read: (projectId: string) => DetailSource | undefined,
+): Reply {
   const projectId = text(ctx.body.projectId)
   const task = findTask(ctx.state, { projectId })
-  const application = projectId ? enterpriseApplication(ctx.state, projectId) : undefined
-  if (!task || !application) return ctx.refuse('未找到该项目的申报信息')
+  const source = projectId ? read(projectId) : undefined
+  if (!task || !source) return ctx.refuse('未找到该项目的申报信息')
   if (!mayRead(ctx.user!, task)) return ctx.refuse('无权查看该项目')
-  const county = historyParts(ctx.state, projectId, '0', application.histories?.county)
-  const city = historyParts(ctx.state, projectId, '1', application.histories?.city)
+  const county = historyParts(ctx.state, projectId, '0', source.histories?.county)
+  const city = historyParts(ctx.state, projectId, '1', source.histories?.city)
+  const parts = Object.fromEntries(
+    Object.entries(structuredClone(source.parts)).filter(([, v]) => v !== undefined),
+  )
   return ctx.ok({
-    baseInfo: structuredClone(application.baseInfo),
-    researchPersion: structuredClone(application.researchPersion),
+    ...parts,
     countryHistory: county.latest,
     cityHistory: city.latest,
     countryHistoryList: county.list,
     cityHistoryList: city.list,
-    attachmentInfo: attachmentInfoFor(ctx.state, projectId, application.attachments),
+    attachmentInfo: attachmentInfoFor(ctx.state, projectId, source.attachments),
+  })
+}
+
+function enterpriseDetail(ctx: HandlerContext): Reply {
+  return detailReply(ctx, (projectId) => {
+    const application = enterpriseApplication(ctx.state, projectId)
+    if (!application) return undefined
+    const { baseInfo, researchPersion, attachments, histories } = application
+    return { parts: { baseInfo, researchPersion }, attachments, histories }
   })
 }
 
