@@ -6,6 +6,7 @@ import { mountApp, type AppHarness } from '@/test/harness'
 import { createService, type StandIn } from '../../../service/core'
 import { approvalData } from '../../../service/families/approval'
 import { enterpriseApplication, type AuditEntry } from '../../../service/families/review'
+import { applicationOf, type Application, type ReviewKind } from '../../../service/families/review2'
 import type { TaskRecord } from '../../../service/fixtures/approval'
 import type { LogEntry } from '../../../service/types'
 
@@ -86,6 +87,24 @@ export async function openReview(options: OpenOptions): Promise<OpenedReview> {
   return { app, standIn, task }
 }
 
+/** Changes to an application of review2.ts before the page reads it. */
+export interface ApplicationChange {
+  histories?: { county?: AuditEntry[]; city?: AuditEntry[] }
+  change?(parts: Record<string, any>, application: Application): void
+}
+
+/** An `OpenOptions.prepare` that applies `extra` to the task's application of the kind. */
+export function changeApplication(
+  kind: ReviewKind,
+  extra: ApplicationChange,
+): NonNullable<OpenOptions['prepare']> {
+  return (standIn, task) => {
+    const application = applicationOf(standIn.state, kind, task.projectId)!
+    if (extra.histories) application.histories = extra.histories
+    extra.change?.(application.parts, application)
+  }
+}
+
 export const tabNames = (app: AppHarness) =>
   [...app.top().querySelectorAll<HTMLElement>('.review-tab')].map((t) => t.textContent?.trim() ?? '')
 export const selectedTab = (app: AppHarness) =>
@@ -101,6 +120,24 @@ export async function showTab(app: AppHarness, name: string): Promise<void> {
   if (!tab) throw new Error(`no tab "${name}"`)
   tab.click()
   await app.settle()
+}
+
+/** Readers of the content tab shown by the page `current()`: field rows by their field, chip names, texts. */
+export function contentReaders(current: () => AppHarness) {
+  const row = (field: string) =>
+    body(current()).querySelector<HTMLElement>(`.field-row[data-field="${field}"]`)!
+  const value = (field: string) => row(field).querySelector('.field-value')?.textContent?.trim()
+  /** the names of the ticked options of a coded row */
+  const checked = (field: string) =>
+    [...row(field).querySelectorAll('.van-radio[aria-checked="true"]')].map((r) => r.textContent?.trim())
+  const chips = () =>
+    [...body(current()).querySelectorAll<HTMLElement>('.chip')].map((c) => c.textContent?.trim())
+  /** the texts of the elements, without white space */
+  const flat = (selector: string) =>
+    [...body(current()).querySelectorAll<HTMLElement>(selector)].map((e) =>
+      e.textContent!.replace(/\s+/g, ''),
+    )
+  return { row, value, checked, chips, flat }
 }
 
 /** The node form shown: its result, its opinion and whether it can be changed and sent. */

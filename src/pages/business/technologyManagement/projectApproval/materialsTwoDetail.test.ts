@@ -4,13 +4,13 @@
 // rule), node tabs without a duplicate-check row, and the city's refusal through this page's profile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
-import { applicationOf, type Application } from '../../../../../service/families/review2'
-import type { AuditEntry } from '../../../../../service/families/review'
 import {
   audit,
   body,
   chain,
+  changeApplication,
   chooseResult,
+  contentReaders,
   nodeForm,
   openReview,
   selectedTab,
@@ -18,6 +18,7 @@ import {
   submitAndConfirm,
   tabNames,
   typeOpinion,
+  type ApplicationChange,
   type Entry,
 } from '@/components/review-frame/testing'
 
@@ -37,10 +38,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-interface Extra {
+interface Extra extends ApplicationChange {
   account?: string
-  change?(parts: Record<string, any>, application: Application): void
-  histories?: { county?: AuditEntry[]; city?: AuditEntry[] }
 }
 
 async function open(entry: Entry, node: string, project = FULL, extra: Extra = {}) {
@@ -50,24 +49,14 @@ async function open(entry: Entry, node: string, project = FULL, extra: Extra = {
     entry,
     node,
     project,
-    prepare(standIn, task) {
-      const application = applicationOf(standIn.state, 'materials', task.projectId)!
-      if (extra.histories) application.histories = extra.histories
-      extra.change?.(application.parts, application)
-    },
+    prepare: changeApplication('materials', extra),
   })
   app = opened.app
   return opened
 }
 
-const row = (field: string) => body(app!).querySelector<HTMLElement>(`.field-row[data-field="${field}"]`)!
-const value = (field: string) => row(field).querySelector('.field-value')?.textContent?.trim()
-const checked = (field: string) =>
-  [...row(field).querySelectorAll('.van-radio[aria-checked="true"]')].map((r) => r.textContent?.trim())
-const chips = () => [...body(app!).querySelectorAll<HTMLElement>('.chip')].map((c) => c.textContent?.trim())
+const { value, checked, chips, flat } = contentReaders(() => app!)
 const active = () => [...body(app!).querySelectorAll('.chip--active')].map((c) => c.textContent?.trim())
-const flat = (selector: string) =>
-  [...body(app!).querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent!.replace(/\s+/g, ''))
 
 describe('entry, load and node tabs', () => {
   it('sends the detail read alone: the assignment in handle mode, the project only in follow-up mode', async () => {

@@ -5,11 +5,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
 import { applicationOf } from '../../../../../service/families/review2'
-import type { AuditEntry } from '../../../../../service/families/review'
 import {
   audit,
   body,
   chain,
+  changeApplication,
+  contentReaders,
   nodeForm,
   openReview,
   selectedTab,
@@ -17,6 +18,7 @@ import {
   submitAndConfirm,
   tabNames,
   typeOpinion,
+  type ApplicationChange,
   type Entry,
   type OpenOptions,
 } from '@/components/review-frame/testing'
@@ -48,11 +50,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-type Extra = Partial<OpenOptions> & {
-  /** changes to the application before the page reads it */
-  change?(parts: Record<string, any>): void
-  histories?: { county?: AuditEntry[]; city?: AuditEntry[] }
-}
+/** changes to the application before the page reads it */
+type Extra = Partial<OpenOptions> & ApplicationChange
 
 async function open(entry: Entry, node: string, project = RETURNED, extra: Extra = {}) {
   const account = project === SPARSE ? 'qxkj02' : node === 'ShiJuShenHe' ? 'sjkj01' : 'qxkj01'
@@ -62,24 +61,14 @@ async function open(entry: Entry, node: string, project = RETURNED, extra: Extra
     entry,
     node,
     project,
-    prepare(standIn, task) {
-      const application = applicationOf(standIn.state, 'social', task.projectId)!
-      if (extra.histories) application.histories = extra.histories
-      extra.change?.(application.parts)
-    },
+    prepare: changeApplication('social', extra),
   })
   app = opened.app
   return opened
 }
 
-const row = (field: string) => body(app!).querySelector<HTMLElement>(`.field-row[data-field="${field}"]`)!
-const value = (field: string) => row(field).querySelector('.field-value')?.textContent?.trim()
-const checked = (field: string) =>
-  [...row(field).querySelectorAll('.van-radio[aria-checked="true"]')].map((r) => r.textContent?.trim())
-const chips = () => [...body(app!).querySelectorAll<HTMLElement>('.chip')].map((c) => c.textContent?.trim())
+const { value, checked, chips, flat } = contentReaders(() => app!)
 const activeChip = () => body(app!).querySelector('.chip--active')?.textContent?.trim()
-const flat = (selector: string) =>
-  [...body(app!).querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent!.replace(/\s+/g, ''))
 
 describe('entry and load', () => {
   it('sends the detail read alone, with the assignment in handle mode and without it in follow-up mode', async () => {
