@@ -100,7 +100,8 @@ function run<T>(callback: ((value: T) => void) | undefined, value: T): void {
   }
 }
 
-function fillHeaders(header: HeaderRecord, url: string): void {
+/** Fills the token headers of a call to the service path where the caller left them missing or empty. */
+export function fillHeaders(header: HeaderRecord, url: string): void {
   const store = useSessionStore()
   const user = store.userInfo ?? {}
   const values: Record<string, string> = {
@@ -117,7 +118,7 @@ function fillHeaders(header: HeaderRecord, url: string): void {
   }
 }
 
-function headerTexts(header: HeaderRecord): Record<string, string> {
+export function headerTexts(header: HeaderRecord): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(header)) out[name] = textOf(value)
   return out

@@ -4,7 +4,7 @@
 import { platform } from '@/platform'
 import type { OverlayOptions, OverlayView } from '@/platform/types'
 import { settings } from '@/settings'
-import { useSessionStore } from '@/store'
+import { fillHeaders, headerTexts, type HeaderRecord } from '@/shell/request'
 import { isCallbackAddress, uploadResult, type UploadSuccess } from './callback'
 
 /** The app's own uploader page, relative to the app's index.html. */
@@ -25,39 +25,11 @@ export interface UploadOptions {
   [key: string]: unknown
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-function encodeUserName(name: string): string {
-  try {
-    return encodeURI(name)
-  } catch {
-    return ''
-  }
-}
-
 /** The given headers with the token headers filled in where missing or empty, as the request channel fills them. */
 export function uploadHeaders(given: UploadOptions['header'], path: string): Record<string, string> {
-  const store = useSessionStore()
-  const user = store.userInfo ?? {}
-  const raw: Record<string, unknown> = { ...(given ?? {}) }
-  const values: Record<string, string> = {
-    Authorization: textOf(store.token),
-    tokenTime: textOf(store.tokenTime),
-    userId: textOf(user.userId),
-    userName: encodeUserName(textOf(user.userName)),
-    departmentId: textOf(user.deptId),
-    corporationId: textOf(user.corpId),
-    url: '/service' + path,
-  }
-  for (const [name, value] of Object.entries(values)) {
-    const now = raw[name]
-    if (now === undefined || now === null || now === '' || now === 0) raw[name] = value
-  }
-  const header: Record<string, string> = {}
-  for (const [name, value] of Object.entries(raw)) header[name] = textOf(value)
-  return header
+  const header: HeaderRecord = { ...(given ?? {}) }
+  fillHeaders(header, path)
+  return headerTexts(header)
 }
 
 function uploaderAddress(): string {
