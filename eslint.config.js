@@ -39,6 +39,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
+    // the uploader page (src/hybrid) is a document of its own inside the overlay web view, with no platform layer
     ignores: ['src/platform/**', 'src/test/**', 'src/hybrid/**'],
     rules: {
       'no-restricted-globals': ['error', ...platformOnly],
