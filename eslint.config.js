@@ -40,7 +40,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     // the uploader page (src/hybrid) is a document of its own inside the overlay web view, with no platform layer
-    ignores: ['src/platform/**', 'src/test/**', 'src/hybrid/**'],
+    ignores: ['src/platform/**', 'src/hybrid/**'],
     rules: {
       'no-restricted-globals': ['error', ...platformOnly],
       'no-restricted-properties': ['error', ...platformOnlyProps],
