@@ -59,9 +59,13 @@ const median = (values: number[]) => {
 }
 
 export async function benchHome(): Promise<Record<string, string | number | boolean>> {
-  if (!existsSync(`${root}dist/.vite/manifest.json`)) execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+  if (!existsSync(`${root}dist/.vite/manifest.json`))
+    execSync('npx vite build', { cwd: root, stdio: 'inherit' })
   const server = await startServer({ port: 0, staticDir: `${root}dist` })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  })
   const runs: Marks[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -75,9 +79,13 @@ export async function benchHome(): Promise<Record<string, string | number | bool
       const page = await context.newPage()
       await page.addInitScript({ content: observe })
       await page.goto(server.url)
-      await page.waitForFunction('!!(window.__marks && __marks.tabBar && __marks.cards && __marks.map)', undefined, {
-        timeout: 20000,
-      })
+      await page.waitForFunction(
+        '!!(window.__marks && __marks.tabBar && __marks.cards && __marks.map)',
+        undefined,
+        {
+          timeout: 20000,
+        },
+      )
       const marks = (await page.evaluate(`(() => {
         const chart = performance.getEntriesByType('resource').find((e) => /\\/assets\\/chart-[^/]*\\.js$/.test(e.name))
         return { ...window.__marks, chartRequested: chart ? chart.startTime : -1 }

@@ -17,7 +17,10 @@ interface ManifestChunk {
 }
 
 export function chunkReport(): Record<string, string | number | boolean> {
-  const manifest = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>
+  const manifest = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >
   const gz = (file: string) => gzipSync(readFileSync(`${dist}/${file}`)).length
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'))!
   // the entry chunk and everything it imports statically load before the first page

@@ -1,4 +1,4 @@
-// Runs every check in order: type check, lint, unit and page tests, build, browser tests.
+// Runs every check in order: type check, lint, format, unit and page tests, build, browser tests.
 // Ends with one line "N passed, N failed" over the unit and browser tests together.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -29,6 +29,7 @@ const vitestJson = (file) => ['--reporter=default', '--reporter=json', `--output
 let broken = false
 broken = !run('type check', 'npx', ['vue-tsc', '--noEmit']) || broken
 broken = !run('lint', 'npx', ['eslint', '.']) || broken
+broken = !run('format', 'npx', ['prettier', '--check', '.']) || broken
 
 const unitFile = `${out}/unit.json`
 rmSync(unitFile, { force: true })
@@ -41,7 +42,13 @@ broken = !built || broken
 const e2eFile = `${out}/e2e.json`
 rmSync(e2eFile, { force: true })
 if (built) {
-  const e2eOk = run('browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...vitestJson(e2eFile)])
+  const e2eOk = run('browser tests', 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    'vitest.e2e.config.ts',
+    ...vitestJson(e2eFile),
+  ])
   if (!count(e2eFile) && !e2eOk) failed += 1
   broken = !e2eOk || broken
 }

@@ -37,7 +37,12 @@ describe('start-up', () => {
     h = await mountApp()
     h.fakes.push.emitMessage(message)
     expect(h.fakes.push.notifications).toHaveLength(n)
-    if (n) expect(h.fakes.push.notifications[0]).toMatchObject({ content: '您有新的待办任务', payload: 'local', title: '审核提醒' })
+    if (n)
+      expect(h.fakes.push.notifications[0]).toMatchObject({
+        content: '您有新的待办任务',
+        payload: 'local',
+        title: '审核提醒',
+      })
   })
 
   it.each([

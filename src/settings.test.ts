@@ -16,7 +16,11 @@ describe('deployment settings', () => {
   })
 
   it('keeps absolute addresses as the deployment gives them', () => {
-    const s = applySettings({ ...file, serverUrl: 'https://kj.example.org:8443/web/service' }, districtMap, 'http://x/')
+    const s = applySettings(
+      { ...file, serverUrl: 'https://kj.example.org:8443/web/service' },
+      districtMap,
+      'http://x/',
+    )
     expect(s.serverUrl).toBe('https://kj.example.org:8443/web/service')
   })
 

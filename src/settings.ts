@@ -4,7 +4,11 @@ import type { DistrictTable } from './util/districtCodeTable'
 /** A GeoJSON FeatureCollection of the served city's districts, each feature with a `name` property. */
 export interface DistrictMap {
   type: 'FeatureCollection'
-  features: { type: 'Feature'; properties: { name: string }; geometry: { type: string; coordinates: unknown } }[]
+  features: {
+    type: 'Feature'
+    properties: { name: string }
+    geometry: { type: string; coordinates: unknown }
+  }[]
 }
 
 /** The deployment's settings, read once at start-up from deployment.json beside index.html. */
@@ -73,14 +77,16 @@ export function applySettings(file: DeploymentFile, map: DistrictMap, base?: str
   const missing = stringKeys.filter((k) => typeof file[k] !== 'string' || file[k] === '')
   if (missing.length) throw new Error(`deployment.json lacks ${missing.join(', ')}`)
   for (const k of ['aesKey', 'aesiv', 'desKey'] as const) {
-    if (new TextEncoder().encode(file[k]).length !== 16) throw new Error(`deployment.json: ${k} must be 16 bytes`)
+    if (new TextEncoder().encode(file[k]).length !== 16)
+      throw new Error(`deployment.json: ${k} must be 16 bytes`)
   }
   if (!map || map.type !== 'FeatureCollection' || !Array.isArray(map.features)) {
     throw new Error('the district map is not a GeoJSON FeatureCollection')
   }
   for (const k of stringKeys) (settings as unknown as Record<string, string>)[k] = file[k]
   if (base) {
-    for (const k of addressKeys) settings[k] = new URL(file[k], base).href.replace(/\/$/, file[k].endsWith('/') ? '/' : '')
+    for (const k of addressKeys)
+      settings[k] = new URL(file[k], base).href.replace(/\/$/, file[k].endsWith('/') ? '/' : '')
   }
   settings.map = map
   return settings
@@ -93,7 +99,9 @@ async function readJson<T>(url: string): Promise<T> {
 }
 
 /** Reads deployment.json and the files it names; resolves with the settings and the district table. */
-export async function loadSettings(base = import.meta.env.BASE_URL): Promise<{ settings: Settings; districts: DistrictTable }> {
+export async function loadSettings(
+  base = import.meta.env.BASE_URL,
+): Promise<{ settings: Settings; districts: DistrictTable }> {
   const file = await readJson<DeploymentFile>(`${base}deployment.json`)
   const [map, districts] = await Promise.all([
     readJson<DistrictMap>(base + file.mapFile),

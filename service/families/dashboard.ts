@@ -28,7 +28,12 @@ function page(level: 'city' | 'district', ctx: HandlerContext): Reply {
   const title = level === 'city' ? '市级实时数据' : '区县实时数据'
   if (!expected || ctx.query.token !== expected) {
     const denied = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>${title}</title><body style="font-family:sans-serif;color:#666;text-align:center;padding-top:40%">分享链接无效</body></html>`
-    return { kind: 'file', data: new TextEncoder().encode(denied), contentType: 'text/html;charset=UTF-8', status: 403 }
+    return {
+      kind: 'file',
+      data: new TextEncoder().encode(denied),
+      contentType: 'text/html;charset=UTF-8',
+      status: 403,
+    }
   }
   const cells = figures[level]
     .map(([label, value]) => `<div class="cell"><b>${value}</b><span>${label}</span></div>`)

@@ -200,7 +200,8 @@ function panFileDownload(ctx: HandlerContext): Reply {
   if (!entry) return errorPage(ctx, 404, '文件不存在或已删除')
   const type = entry.fileType.toLowerCase()
   const name = entry.fileName + entry.fileType
-  if (type === '.pdf') return ctx.file(makePdf([`Sample copy of net-disk file ${entry.fileId}`]), 'application/pdf', name)
+  if (type === '.pdf')
+    return ctx.file(makePdf([`Sample copy of net-disk file ${entry.fileId}`]), 'application/pdf', name)
   const body = new TextEncoder().encode(`Corvel市科技局机构网盘样例文件：${name}\n`)
   return ctx.file(body, sampleTypes[type] ?? 'application/octet-stream', name)
 }

@@ -18,7 +18,11 @@ import type { HandlerContext, Reply, RouteSpec } from '../types'
  * Replies laid over the sample data for the run (tests set them to show a case the samples do not hold):
  * the `entity` of a recommendation or policy reply, or of the map counts of a type.
  */
-export function homeReplies(): { recommend?: unknown; policy?: unknown; mapData: Partial<Record<string, unknown>> } {
+export function homeReplies(): {
+  recommend?: unknown
+  policy?: unknown
+  mapData: Partial<Record<string, unknown>>
+} {
   return { mapData: {} }
 }
 
@@ -69,7 +73,9 @@ function mapData(ctx: HandlerContext): Reply {
   if (laid !== undefined) return ctx.ok(laid)
   switch (ctx.query.type) {
     case 'all':
-      return ctx.ok([{ instrument: instrumentByDistrict, company: companyByDistrict, create: createByDistrict }])
+      return ctx.ok([
+        { instrument: instrumentByDistrict, company: companyByDistrict, create: createByDistrict },
+      ])
     case 'create':
       return ctx.ok(createByDistrict)
     case 'instrument':

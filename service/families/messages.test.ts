@@ -18,7 +18,11 @@ describe('messages', () => {
 
   it('pages the own messages and keeps the read marks for the run', async () => {
     const { token } = service.openSession('sjkj01')
-    const first = await call('/app/msg/getReport', { userId: '10002', organId: '20001', startNum: '0', endNum: '10' }, token)
+    const first = await call(
+      '/app/msg/getReport',
+      { userId: '10002', organId: '20001', startNum: '0', endNum: '10' },
+      token,
+    )
     expect(first.body.entity).toHaveLength(10)
     const third = await call('/app/msg/getReport', { userId: '10002', startNum: 20, endNum: '10' }, token)
     expect(third.body.entity).toHaveLength(3)
@@ -48,11 +52,19 @@ describe('dashboard share pages', () => {
     ['city', 'sjChartsUrl'],
     ['district', 'qxChartsUrl'],
   ] as const)('serves the %s page only with its own token', async (level, key) => {
-    const own = await service.handle({ method: 'GET', url: `/dashboard/share/${level}?token=${tokenOf(service.settings[key])}`, headers: {} })
+    const own = await service.handle({
+      method: 'GET',
+      url: `/dashboard/share/${level}?token=${tokenOf(service.settings[key])}`,
+      headers: {},
+    })
     expect(own.status).toBe(200)
     expect(String(new TextDecoder().decode(own.body as Uint8Array))).toContain(`data-level="${level}"`)
     const other = key === 'sjChartsUrl' ? 'qxChartsUrl' : 'sjChartsUrl'
-    const wrong = await service.handle({ method: 'GET', url: `/dashboard/share/${level}?token=${tokenOf(service.settings[other])}`, headers: {} })
+    const wrong = await service.handle({
+      method: 'GET',
+      url: `/dashboard/share/${level}?token=${tokenOf(service.settings[other])}`,
+      headers: {},
+    })
     expect(wrong.status).toBe(403)
   })
 })

@@ -12,7 +12,8 @@ function ownMessages(ctx: HandlerContext): MessageRow[] | Reply {
   if (!userId) return ctx.refuse('请先登录')
   // a user reads only their own messages, whatever id the body names
   const asked = ctx.body.userId
-  if (asked !== undefined && asked !== '' && String(asked) !== userId) return ctx.refuse('无权查看其他用户的消息')
+  if (asked !== undefined && asked !== '' && String(asked) !== userId)
+    return ctx.refuse('无权查看其他用户的消息')
   const store = ctx.state.slice(messageStore)
   let list = store.get(userId)
   if (!list) store.set(userId, (list = messagesFor(userId)))

@@ -251,5 +251,18 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     busy = false
   }
 
-  return { rows, status, pageNo, refreshing, refresherEnabled, loading, loadNext, reload, onBottom, onTop, onPull, reset }
+  return {
+    rows,
+    status,
+    pageNo,
+    refreshing,
+    refresherEnabled,
+    loading,
+    loadNext,
+    reload,
+    onBottom,
+    onTop,
+    onPull,
+    reset,
+  }
 }

@@ -24,7 +24,11 @@ export function registerMap(name: string, geoJson: unknown): void {
 /** Creates a chart on the element; it follows the element's size (a phone-width box while the element has none). */
 export function createChart(el: HTMLElement): ChartHandle {
   const sized = el.clientWidth > 0 && el.clientHeight > 0
-  const chart: ECharts = init(el, undefined, sized ? { renderer: 'svg' } : { renderer: 'svg', width: 360, height: 320 })
+  const chart: ECharts = init(
+    el,
+    undefined,
+    sized ? { renderer: 'svg' } : { renderer: 'svg', width: 360, height: 320 },
+  )
   const observer =
     typeof ResizeObserver === 'function'
       ? new ResizeObserver(() => {

@@ -79,7 +79,11 @@ export interface UploadOptions {
   formData?: Record<string, string>
   timeout?: number
   /** percentage sent so far, 0..100 (not rounded) */
-  onProgress?: (progress: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
+  onProgress?: (progress: {
+    progress: number
+    totalBytesSent: number
+    totalBytesExpectedToSend: number
+  }) => void
 }
 
 export interface UploadResult {

@@ -62,7 +62,10 @@ function applyDeployment(): void {
 }
 
 /** The signed-in user as the sign-in page builds it from the reply. */
-export function userInfoFor(standIn: StandIn, account: string): { userInfo: UserInfo; token: string; tokenTime: string } {
+export function userInfoFor(
+  standIn: StandIn,
+  account: string,
+): { userInfo: UserInfo; token: string; tokenTime: string } {
   const session = standIn.openSession(account)
   const u = session.user
   const userInfo = {
@@ -86,7 +89,10 @@ export async function mountApp(options: MountOptions = {}): Promise<AppHarness> 
   const base = installFakePlatform(options.platform ?? {}) as FakePlatform
   const http =
     options.platform?.http ??
-    createInProcessHttp(standIn, { writeTemp: (d, n) => base.files.writeTemp(d, n), readFile: (p) => base.files.read(p) })
+    createInProcessHttp(standIn, {
+      writeTemp: (d, n) => base.files.writeTemp(d, n),
+      readFile: (p) => base.files.read(p),
+    })
   const fakes = { ...base, http } as FakePlatform
   installFakePlatform(fakes)
 
@@ -140,7 +146,9 @@ export async function mountApp(options: MountOptions = {}): Promise<AppHarness> 
       let node: HTMLElement | null
       if (typeof target === 'string') node = scope.querySelector<HTMLElement>(target)
       else {
-        const all = [...scope.querySelectorAll<HTMLElement>('*')].filter((n) => n.textContent?.trim() === target.text)
+        const all = [...scope.querySelectorAll<HTMLElement>('*')].filter(
+          (n) => n.textContent?.trim() === target.text,
+        )
         node = all.find((n) => ![...n.children].some((c) => c.textContent?.trim() === target.text)) ?? null
       }
       if (!node) throw new Error(`nothing to tap: ${JSON.stringify(target)}`)

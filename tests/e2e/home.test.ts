@@ -76,7 +76,14 @@ it('opens the real-time dashboard of the city level in a sandboxed frame', async
   await frame.waitFor()
   expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
   expect(await frame.getAttribute('sandbox')).toContain('allow-scripts')
-  await expect.poll(() => page.frameLocator('.page-frame[data-route="/pages/index/idataviz"] iframe').locator('body').getAttribute('data-level')).toBe('city')
+  await expect
+    .poll(() =>
+      page
+        .frameLocator('.page-frame[data-route="/pages/index/idataviz"] iframe')
+        .locator('body')
+        .getAttribute('data-level'),
+    )
+    .toBe('city')
   await app.shot('idataviz-city')
   await page.locator('.title-bar .back').last().click()
   await home().waitFor()
@@ -92,7 +99,10 @@ it('lists the messages, marks one read and clears the rest', async () => {
   await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
   await app.shot('message-list')
   const before = await messages.locator('.message-dot').count()
-  await messages.locator('.message-item', { has: page.locator('.message-dot') }).first().click()
+  await messages
+    .locator('.message-item', { has: page.locator('.message-dot') })
+    .first()
+    .click()
   await expect.poll(() => messages.locator('.message-dot').count()).toBe(before - 1)
   await messages.getByRole('button', { name: '清除未读' }).click()
   await page.getByText('确定将所有未读消息都设为已读吗？').waitFor()

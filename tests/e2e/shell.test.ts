@@ -11,7 +11,9 @@ it('opens on the home tab with the five tab items, the first selected, and no co
   const { page } = app
   const bar = page.locator('.tab-bar')
   await bar.waitFor()
-  await expect.poll(() => bar.locator('.tab-item').allInnerTexts()).toEqual(['首页', '业务', '资讯', '资源', '我的'])
+  await expect
+    .poll(() => bar.locator('.tab-item').allInnerTexts())
+    .toEqual(['首页', '业务', '资讯', '资源', '我的'])
   await expect.poll(() => page.locator('#splash').count()).toBe(0)
   const selected = bar.locator('.tab-item.selected')
   expect(await selected.innerText()).toBe('首页')

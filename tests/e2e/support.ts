@@ -25,7 +25,9 @@ export function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('No Chromium found on PATH: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH')
+  throw new Error(
+    'No Chromium found on PATH: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  )
 }
 
 export interface OpenedApp {
@@ -39,17 +41,28 @@ export interface OpenedApp {
   /** keeps a screenshot as a test artefact under test-results/screens */
   shot(name: string): Promise<string>
   /** what the stand-in received, deciphered */
-  requests(path?: string): Promise<{ method: string; path: string; headers: Record<string, string>; body: any }[]>
+  requests(
+    path?: string,
+  ): Promise<{ method: string; path: string; headers: Record<string, string>; body: any }[]>
   close(): Promise<void>
 }
 
 /** Starts the stand-in over HTTP with the built app, and a fresh Chromium page at 390x844 on `hash`. */
-export async function openApp(options: { path?: string; viewport?: { width: number; height: number } } = {}): Promise<OpenedApp> {
+export async function openApp(
+  options: { path?: string; viewport?: { width: number; height: number } } = {},
+): Promise<OpenedApp> {
   if (!existsSync(`${root}dist/index.html`)) throw new Error('dist/ is missing: run `npx vite build` first')
   const server = await startServer({ port: 0, staticDir: `${root}dist` })
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },

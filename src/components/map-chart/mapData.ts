@@ -45,7 +45,8 @@ type CreateRow = unknown[]
 
 /** Counts come as numbers or numeric texts; anything else counts nothing (a text must never be concatenated). */
 function count(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : 0
 }
 
@@ -64,7 +65,9 @@ function createPair(row: unknown): [unknown, unknown] | undefined {
 }
 
 function featureNames(map: DistrictMap | undefined): string[] {
-  return asList(map?.features).map((f) => String((f as { properties?: { name?: unknown } })?.properties?.name ?? ''))
+  return asList(map?.features).map((f) =>
+    String((f as { properties?: { name?: unknown } })?.properties?.name ?? ''),
+  )
 }
 
 function range(values: number[]): { min: number; max: number } {
@@ -132,7 +135,13 @@ export function matchMapData(type: MapTypeCode, entity: unknown, map: DistrictMa
   }
 }
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const escapes: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 /** The tooltip is drawn as HTML: what it shows from outside must stay text. */
 export function escapeHtml(text: unknown): string {
   return String(text).replace(/[&<>"']/g, (c) => escapes[c])
@@ -140,12 +149,19 @@ export function escapeHtml(text: unknown): string {
 
 export function tooltipText(params: { name?: unknown; value?: unknown }): string {
   const value = params.value
-  const shown = value === undefined || value === null || (typeof value === 'number' && Number.isNaN(value)) ? '暂无数据' : `${value}个`
+  const shown =
+    value === undefined || value === null || (typeof value === 'number' && Number.isNaN(value))
+      ? '暂无数据'
+      : `${value}个`
   return `${escapeHtml(params.name ?? '')}<br/>${escapeHtml(shown)}`
 }
 
 /** The chart option: districts of the map "CV" coloured from min to max. */
-export function buildMapOption(min: number, max: number, mapData: MatchResult['mapData']): Record<string, unknown> {
+export function buildMapOption(
+  min: number,
+  max: number,
+  mapData: MatchResult['mapData'],
+): Record<string, unknown> {
   return {
     title: { text: '', subtext: '', sublink: '' },
     tooltip: { trigger: 'item', formatter: tooltipText },

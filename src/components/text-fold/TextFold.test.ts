@@ -50,7 +50,9 @@ describe('TextFold', () => {
   })
 
   it('takes its own labels, colours and clamp', () => {
-    const w = mount(TextFold, { props: { content: han(50), expandText: '更多', color: '#ff0000', btbg: '#eeeeee', clamp: 3 } })
+    const w = mount(TextFold, {
+      props: { content: han(50), expandText: '更多', color: '#ff0000', btbg: '#eeeeee', clamp: 3 },
+    })
     expect(w.find('.expand').text()).toBe('...更多∨')
     expect(w.find('.clamped').attributes('style')).toContain('--clamp: 3')
   })

@@ -52,7 +52,12 @@ async function scrollTo(h: AppHarness, where: 'bottom' | 'middle' | 'top') {
 describe('paging', () => {
   it('a first page of exactly 10 leaves "上拉加载更多"; the bottom asks from 10 (a number); an empty page ends it', async () => {
     const h = await messages(rows(10))
-    expect(h.requests('/app/msg/getReport')[0].body).toEqual({ userId: USER, organId: '20001', startNum: '0', endNum: '10' })
+    expect(h.requests('/app/msg/getReport')[0].body).toEqual({
+      userId: USER,
+      organId: '20001',
+      startNum: '0',
+      endNum: '10',
+    })
     expect(footer(h)).toBe('上拉加载更多')
     await scrollTo(h, 'bottom')
     expect(pages(h)).toEqual(['0', 10])
@@ -115,7 +120,9 @@ describe('paging', () => {
 
 describe('rows', () => {
   it('shows a time header only where the time text changes', async () => {
-    const h = await messages(rows(3, (i) => ({ ctime: i < 2 ? '2020-01-01 10:00:00' : '2020-01-01 11:00:00' })))
+    const h = await messages(
+      rows(3, (i) => ({ ctime: i < 2 ? '2020-01-01 10:00:00' : '2020-01-01 11:00:00' })),
+    )
     expect(items(h).map((n) => n.querySelector('.message-time')?.textContent ?? null)).toEqual([
       '2020-01-01 10:00',
       null,
@@ -135,7 +142,9 @@ describe('rows', () => {
     expect(first.querySelector('.message-title-text')?.textContent).toBe('陈立群发起了一条预约消息')
     expect(first.querySelector('.text-fold-text')?.textContent).toBe('abc')
     expect(second.querySelector('a')).toBeNull()
-    expect(second.querySelector('.text-fold-text')?.textContent).toBe('<a href="javascript:alert(1)">点我</a>')
+    expect(second.querySelector('.text-fold-text')?.textContent).toBe(
+      '<a href="javascript:alert(1)">点我</a>',
+    )
   })
 
   it('a tap on an unread row marks it read; a tap on a read row sends nothing', async () => {
@@ -167,7 +176,9 @@ describe('"清除未读"', () => {
     expect(h.fakes.dialog.open?.options.singleButton).toBe(false)
     h.fakes.dialog.confirm()
     await h.settle()
-    expect(h.requests('/app/msg/updateAllIsRead').map((r) => r.body)).toEqual([{ userId: USER, organId: '20001' }])
+    expect(h.requests('/app/msg/updateAllIsRead').map((r) => r.body)).toEqual([
+      { userId: USER, organId: '20001' },
+    ])
     expect(h.toasts().map((t) => t.title)).toContain('已清除')
     expect(h.top().querySelectorAll('.message-dot')).toHaveLength(0)
   })

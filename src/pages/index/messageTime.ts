@@ -51,7 +51,12 @@ export function rewriteMessage(row: MessageRow, now: Date = new Date()): Message
   if (row.type === undefined || row.type === null || row.type === '') {
     out.title = `${row.name ?? ''}发起了一条预约消息`
   }
-  const reason = typeof row.reason === 'string' ? row.reason : row.reason === undefined || row.reason === null ? '' : String(row.reason)
+  const reason =
+    typeof row.reason === 'string'
+      ? row.reason
+      : row.reason === undefined || row.reason === null
+        ? ''
+        : String(row.reason)
   const link = reason.indexOf('<a')
   out.reason = link > 0 ? reason.slice(0, link) : reason
   out.ctime = formatMessageTime(row.ctime, now)

@@ -60,7 +60,9 @@ export type InstalledFakes<O extends FakeOverrides> = {
  * in-process stand-in: `installFakePlatform({ http: (f) => createInProcessHttp(standIn, { writeTemp: f.files.writeTemp,
  * readFile: f.files.read }) })`.
  */
-export function installFakePlatform<O extends FakeOverrides = Record<never, never>>(overrides: O = {} as O): InstalledFakes<O> {
+export function installFakePlatform<O extends FakeOverrides = Record<never, never>>(
+  overrides: O = {} as O,
+): InstalledFakes<O> {
   const fakes: Record<string, unknown> = {
     ui: createFakeUi(),
     storage: createMemoryStorage(),

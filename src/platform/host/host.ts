@@ -52,7 +52,11 @@ export interface AppValues {
 }
 
 export function createAppValues(): AppValues {
-  return reactive({ isHandle: true, nav: '', breadNavigation: [{ id: 0, name: 'Corvel市科技局' }] }) as AppValues
+  return reactive({
+    isHandle: true,
+    nav: '',
+    breadNavigation: [{ id: 0, name: 'Corvel市科技局' }],
+  }) as AppValues
 }
 
 const emptyHooks = (): Record<HookName, Hook[]> => ({

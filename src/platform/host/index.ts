@@ -1,5 +1,12 @@
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
-import { createAppValues, Host, type AppValues, type HookName, type PageInstance, type PageStackEntry } from './host'
+import {
+  createAppValues,
+  Host,
+  type AppValues,
+  type HookName,
+  type PageInstance,
+  type PageStackEntry,
+} from './host'
 import type { Query } from './url'
 
 export { Host, createAppValues } from './host'

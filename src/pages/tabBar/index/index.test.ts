@@ -177,7 +177,9 @@ describe('recommendation cards', () => {
   })
 
   it('a failed read shows the no-data background', async () => {
-    const h = await home(undefined, (s) => s.faults.set('/app/read/index/getRecommendData', { kind: 'drop', count: 'always' }))
+    const h = await home(undefined, (s) =>
+      s.faults.set('/app/read/index/getRecommendData', { kind: 'drop', count: 'always' }),
+    )
     expect(q(h, '.no-data')).not.toBeNull()
     expect(cards(h)).toEqual([])
   })
@@ -189,14 +191,20 @@ describe('recommendation cards', () => {
   ])('instrument img %s shows %s', async (img, src) => {
     const record = { ...instruments[0], img }
     const h = await home(undefined, (s) => (s.state.slice(homeReplies).recommend = { biz_yq: record }))
-    expect(q(h, '.instrument-card img')?.getAttribute('src')).toBe(src === defaultInstrumentImg ? src : settings.instrumentImgUrl + img)
+    expect(q(h, '.instrument-card img')?.getAttribute('src')).toBe(
+      src === defaultInstrumentImg ? src : settings.instrumentImgUrl + img,
+    )
   })
 
   it.each([
     ['.expert-card', '/pages/resource/resourceDetail/expertDetail?expertId=EXP2023001'],
     ['.chievement-card', '/pages/resource/resourceDetail/chievementDetail?chievementId=CG2024015'],
     ['.demand-card', '/pages/resource/resourceDetail/demandDetail?demandId=XQ2024118'],
-    ['.instrument-card', '/pages/resource/resourceDetail/instrumentDetail?detailDate=' + encodeURIComponent(JSON.stringify(instruments[0]))],
+    [
+      '.instrument-card',
+      '/pages/resource/resourceDetail/instrumentDetail?detailDate=' +
+        encodeURIComponent(JSON.stringify(instruments[0])),
+    ],
   ])('%s opens %s', async (selector, url) => {
     const h = await home()
     const open = vi.spyOn(h.host, 'openPage')
@@ -206,7 +214,14 @@ describe('recommendation cards', () => {
 
   it('service texts stay text', async () => {
     const h = await home(undefined, (s) => {
-      s.state.slice(homeReplies).recommend = { biz_achievement: { id: '1', achieveName: '<img src=x onerror="alert(1)">', linkman: 'a', linkPhone: 'b' } }
+      s.state.slice(homeReplies).recommend = {
+        biz_achievement: {
+          id: '1',
+          achieveName: '<img src=x onerror="alert(1)">',
+          linkman: 'a',
+          linkPhone: 'b',
+        },
+      }
     })
     expect(q(h, '.chievement-card img')).toBeNull()
     expect(q(h, '.chievement-card .recom-title')?.textContent).toBe('<img src=x onerror="alert(1)">')
@@ -217,7 +232,10 @@ describe('"换一批" and the two views', () => {
   it('in view "资源" goes through rows 2 to 10 and back to 1', async () => {
     const h = await home()
     for (let i = 0; i < 10; i++) await h.tap({ text: '换一批' })
-    const rows = h.requests('/app/read/index/getRecommendData').slice(2).map((r) => (r.body as any).row)
+    const rows = h
+      .requests('/app/read/index/getRecommendData')
+      .slice(2)
+      .map((r) => (r.body as any).row)
     expect(rows).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 1])
   })
 
@@ -239,7 +257,11 @@ describe('"换一批" and the two views', () => {
     expect(rows.filter((_, i) => i % 2 === 0)).toEqual([4, 8, 12, 16, 20, 24, 28, 32, 36, 40])
     expect(tab.mock.calls.filter(([url]) => url === '/pages/tabBar/news/news')).toHaveLength(10)
     expect(appValues.nav).toBe('')
-    expect(h.requests('/app/read/index/getPolicy')[0].body).toEqual({ userId: 'SUPERADMIN', itemType: 'biz_policylaws', row: 4 })
+    expect(h.requests('/app/read/index/getPolicy')[0].body).toEqual({
+      userId: 'SUPERADMIN',
+      itemType: 'biz_policylaws',
+      row: 4,
+    })
   })
 
   it('the policies are three independent random picks among the first ten rows', async () => {
@@ -273,7 +295,9 @@ describe('"换一批" and the two views', () => {
     await h.tap({ text: '资讯' })
     const open = vi.spyOn(h.host, 'openPage')
     await h.tap('.policy-row')
-    expect(open).toHaveBeenCalledWith('/pages/news/newsDetail?detailDate=' + encodeURIComponent(JSON.stringify(row)))
+    expect(open).toHaveBeenCalledWith(
+      '/pages/news/newsDetail?detailDate=' + encodeURIComponent(JSON.stringify(row)),
+    )
   })
 })
 
@@ -311,6 +335,10 @@ describe('map type picker', () => {
     await pick('仪器')
     expect(q(h, '.map-picker')?.textContent).toContain('仪器')
     await pick('所有')
-    expect(h.requests('/app/read/index/getMapDataByType').map((r) => r.query.type)).toEqual(['all', 'instrument', 'all'])
+    expect(h.requests('/app/read/index/getMapDataByType').map((r) => r.query.type)).toEqual([
+      'all',
+      'instrument',
+      'all',
+    ])
   })
 })
