@@ -54,7 +54,7 @@ export type * from './reviewFrame/types'
 export type { ReviewState, ChipSelection, CountyForm, CityForm } from './reviewFrame/context'
 export type { AttachmentEntry } from './reviewFrame/load'
 export type { ReviewRow } from './reviewFrame/rows'
-export { budgetRows, numberedBudgetRows } from './reviewFrame/rows'
+export { budgetRows, numberedBudgetRows, yearBlockRows, yearBlocks } from './reviewFrame/rows'
 export { decodeTwice, isTicked } from './reviewFrame/load'
 export {
   COUNTY_CITY_RULES,
@@ -95,7 +95,7 @@ function initialState(profile: ReviewProfile, nodeTabs: readonly StripTab[]): Re
     QuXianShenHeRadiocurrent: 0,
     ShiJuShenHeRadiocurrent: 0,
     isAuditTrue: true,
-    yearList: [],
+    yearList: [...(profile.planYears?.initial ?? [])],
     planYear: null,
     fileList,
     historyList: [],
@@ -142,6 +142,9 @@ export function useReviewFrame(profile: ReviewProfile) {
     },
     get planYear() {
       return state.planYear
+    },
+    get coded() {
+      return state.coded
     },
   }
 
@@ -328,6 +331,8 @@ export function useReviewFrame(profile: ReviewProfile) {
     rules,
     state,
     record,
+    /** what rows and strips see of the frame: the record, the plan years, the coded fields' indexes */
+    view: frameView,
     docTray,
     historySheet,
     /** the view's file component and history pop-up, as their refs come and go */

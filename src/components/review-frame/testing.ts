@@ -7,6 +7,7 @@ import { createService, type StandIn } from '../../../service/core'
 import { approvalData } from '../../../service/families/approval'
 import { enterpriseApplication, type AuditEntry } from '../../../service/families/review'
 import { applicationOf, type Application, type ReviewKind } from '../../../service/families/review2'
+import { projectApplication, type ProjectKind } from '../../../service/families/projectKindReviews'
 import type { TaskRecord } from '../../../service/fixtures/approval'
 import type { LogEntry } from '../../../service/types'
 
@@ -93,13 +94,17 @@ export interface ApplicationChange {
   change?(parts: Record<string, any>, application: Application): void
 }
 
+const PROJECT_KINDS: readonly string[] = ['achievement', 'agriculture', 'industryResearch', 'demonstrationBase']
+
 /** An `OpenOptions.prepare` that applies `extra` to the task's application of the kind. */
 export function changeApplication(
-  kind: ReviewKind,
+  kind: ReviewKind | ProjectKind,
   extra: ApplicationChange,
 ): NonNullable<OpenOptions['prepare']> {
   return (standIn, task) => {
-    const application = applicationOf(standIn.state, kind, task.projectId)!
+    const application = PROJECT_KINDS.includes(kind)
+      ? projectApplication(standIn.state, kind as ProjectKind, task.projectId)!
+      : applicationOf(standIn.state, kind as ReviewKind, task.projectId)!
     if (extra.histories) application.histories = extra.histories
     extra.change?.(application.parts, application)
   }
