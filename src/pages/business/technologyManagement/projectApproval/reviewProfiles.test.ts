@@ -186,7 +186,7 @@ describe.each(PAGES)('$page', (p) => {
     expect(seen).toEqual(p.bucket4[1] ? [p.bucket4[1]] : [])
   })
 
-  it.each(p.noMatch)('a code of no option in %s shows %j', async (field, tab, shown) => {
+  it.each(p.noMatch)('a code of no option in %s (tab %s) checks %j', async (field, tab, shown) => {
     await open(p, 'follow', 'QuXianShenHe', {
       change(parts) {
         parts[p.form][field] = 'X9'
