@@ -156,13 +156,13 @@ function submit(ctx: HandlerContext): Reply {
     updatetime: at,
   }
   s.audits.push(audit)
-  const process = findProcess(ctx.state, { assignmentId: task.assignmentId })!
+  const process = findProcess(ctx, { assignmentId: task.assignmentId })!
   return ctx.ok({ auditId: audit.audit_id, data: nextActivities(process) })
 }
 
 /** The process of an open task ends, without the engine's terminate. */
 function shutDownProcess(ctx: HandlerContext): Reply {
-  const p = findProcess(ctx.state, { assignmentId: text(ctx.body.assignmentId) })
+  const p = findProcess(ctx, { assignmentId: text(ctx.body.assignmentId) })
   if (!p || p.assignmentId === '') return ctx.refuse('任务不存在或已办理')
   if (!['SUPERADMIN', 'sj_techuser', 'qx_techuser'].some((c) => has(ctx.user!, c)))
     return ctx.refuse('无权办理该任务')

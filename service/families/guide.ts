@@ -1,6 +1,6 @@
 // Guide collection: the worklists of both modes, the expert-group check of a refinement batch, the proposal's record
 // for its detail page, the county and city reviews and the city bureau's refinement (each a service step before the
-// engine's), the histories and the notifications. The engine moves these processes through `guideProcesses`.
+// engine's), the histories and the notifications. The engine moves these processes through `processBook`.
 import { districts } from '../fixtures/districts'
 import {
   GUIDE_PROC_DEF_ID,
@@ -13,8 +13,8 @@ import {
   type GuideProposal,
 } from '../fixtures/guide'
 import type { State, UserRecord } from '../state'
-import type { HandlerContext, Reply } from '../types'
-import { assigneesFor, nextActivities, type EngineProcess, type ProcessBook } from './engine'
+import type { EngineProcess, HandlerContext, ProcessBook, Reply } from '../types'
+import { assigneesFor, nextActivities } from './engine'
 
 export interface GuideData {
   proposals: GuideProposal[]
@@ -94,7 +94,8 @@ function guideProcess(state: State, p: GuideProposal): EngineProcess {
   }
 }
 
-export const guideProcesses: ProcessBook = {
+/** The guide proposals' processes, for the engine. */
+export const processBook: ProcessBook = {
   find(state, by) {
     const { proposals } = guideData(state)
     const p = by.assignmentId

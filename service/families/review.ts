@@ -1,5 +1,5 @@
 // The detail read of the social-development enterprise review page, what every review page's detail read is made
-// of (review2.ts builds the others from it), and the duplicate-check test of every review page. The audits come from the audit chain's records, so a submitted audit shows in the histories at once; the
+// of (socialMaterialsReview.ts builds the others from it), and the duplicate-check test of every review page. The audits come from the audit chain's records, so a submitted audit shows in the histories at once; the
 // attachments from the file service, so an uploaded or deleted letter does too.
 import { approvalData, findTask } from './approval'
 import { auditsOf, type ApprovalAudit } from './auditChain'
