@@ -6,7 +6,11 @@ import { mountApp, type AppHarness } from '@/test/harness'
 import { createService, type StandIn } from '../../../service/core'
 import { approvalData } from '../../../service/families/approval'
 import { enterpriseApplication, type AuditEntry } from '../../../service/families/review'
-import { applicationOf, type Application, type ReviewKind } from '../../../service/families/socialMaterialsReview'
+import {
+  applicationOf,
+  type Application,
+  type ReviewKind,
+} from '../../../service/families/socialMaterialsReview'
 import type { TaskRecord } from '../../../service/fixtures/approval'
 import type { LogEntry } from '../../../service/types'
 
