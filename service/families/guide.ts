@@ -15,6 +15,7 @@ import {
 import type { State, UserRecord } from '../state'
 import type { EngineProcess, HandlerContext, ProcessBook, Reply } from '../types'
 import { assigneesFor, nextActivities } from './engine'
+import { textOf as text } from '../../src/util/values'
 
 export interface GuideData {
   proposals: GuideProposal[]
@@ -31,7 +32,6 @@ export function guideData(state: State): GuideData {
   return state.slice(initGuide)
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const given = (v: unknown) => text(v) !== ''
 
 export function proposalByAssignment(state: State, assignmentId: unknown): GuideProposal | undefined {

@@ -17,6 +17,7 @@ import {
 } from '../fixtures/review'
 import type { State, UserRecord } from '../state'
 import type { HandlerContext, Reply } from '../types'
+import { textOf as text } from '../../src/util/values'
 
 /** One entry of a history part as the detail reads send it. */
 export interface AuditEntry {
@@ -47,8 +48,6 @@ interface ReviewStore {
 function initReview(): ReviewStore {
   return { applications: new Map(), placed: new Set() }
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The county user of the project's region: the office that wrote its earlier letter. */
 function districtOffice(state: State, region: string): string {
