@@ -34,7 +34,7 @@
  *   }
  *   decisions.submit(county, state.forms.QuXianShenHe)
  */
-import type { FormRule } from '@/util'
+import { isRecord, type FormRule, type Row } from '@/util'
 import { engineTookStep, refusalMessage } from './engineReply'
 
 export const CHAIN_FAILED = '流程提交失败，请稍后重试！'
@@ -158,7 +158,7 @@ export interface DecisionHost {
 }
 
 /** The envelope's `entity`, as a record. */
-export function entityOf(reply: unknown): Record<string, any> {
+export function entityOf(reply: unknown): Row {
   const entity = isRecord(reply) ? reply.entity : undefined
   return isRecord(entity) ? entity : {}
 }
@@ -181,10 +181,6 @@ export const opinionRule = (name: string, errorMsg = '请输入“审核意见�
   checkRule: '',
   errorMsg,
 })
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 const STOP_PATH = '/app/approval/shutDownProcess'
 

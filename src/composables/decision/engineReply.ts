@@ -1,10 +1,7 @@
 // What the pages read of the workflow engine's reply to a task step: whether the step was taken, the engine's words
 // when it was not, and the task the step created. One reading for every page that moves a task.
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { isRecord, textOf as text } from '@/util'
 
 /**
  * The engine took the step: its reply is a record with its `actList` list and carries no error (`success` false,

@@ -3,7 +3,8 @@
 import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
 import { goBack, onPageUnload } from '@/platform/host'
-import { useShell, type ServiceReply } from '@/shell'
+import { post, useShell, type ServiceReply } from '@/shell'
+import { isRecord, textOf } from '@/util/values'
 import { formChecker } from '@/util'
 import {
   createDecisions,
@@ -20,13 +21,8 @@ export interface DecisionPage {
   refresh?(ctx: ChainContext): void
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** The channel's outcome as one settled value: success, refusal, transport failure, or an answer it handled. */
-export function channelCall(
-  request: ReturnType<typeof useShell>['$serviceRequest'],
-  call: ChainCall,
-): Promise<CallOutcome> {
+export function channelCall(call: ChainCall): Promise<CallOutcome> {
   return new Promise((resolve) => {
     let settled = false
     const done = (outcome: CallOutcome) => {
@@ -34,15 +30,12 @@ export function channelCall(
       settled = true
       resolve(outcome)
     }
-    request({
-      url: call.url,
-      method: 'POST',
-      ...(call.data !== undefined ? { data: call.data } : {}),
+    post(call.url, call.data, {
       ...(call.api ? { api: true } : {}),
       success: (reply) => done({ ok: true, reply }),
       fail: (result) => {
         const data = (result as Partial<ServiceReply>).data
-        done({ ok: false, message: text(data && typeof data === 'object' ? data.errmsg : '') })
+        done({ ok: false, message: isRecord(data) ? textOf(data.errmsg) : '' })
       },
       // 401 and 500 reach neither: the channel has shown its prompt or toast
       complete: (result) =>
@@ -52,7 +45,7 @@ export function channelCall(
 }
 
 export function useDecisions(page: DecisionPage) {
-  const { $serviceRequest, $showModal, $store } = useShell()
+  const { $showModal, $store } = useShell()
   let left = false
   let timer: ReturnType<typeof setTimeout> | undefined
   const leave = () => {
@@ -63,7 +56,7 @@ export function useDecisions(page: DecisionPage) {
   onBeforeUnmount(leave)
 
   const host: DecisionHost = {
-    request: (call) => channelCall($serviceRequest, call),
+    request: channelCall,
     confirm: (content) =>
       new Promise((resolve) =>
         $showModal({ content, showCancel: true, success: (answer) => resolve('confirm' in answer) }),
