@@ -7,7 +7,7 @@ import { achievementDocuments, achievementRecord, type SlotDocuments } from '../
 import { agricultureDocuments, agricultureRecord } from '../fixtures/agriculture'
 import { demonstrationBaseDocuments, demonstrationBaseRecord } from '../fixtures/demonstrationBase'
 import { industryResearchDocuments, industryResearchRecord } from '../fixtures/industryResearch'
-import { earlierCountyLetter } from '../fixtures/review2'
+import { earlierCountyLetter } from '../fixtures/socialMaterialsReview'
 import type { TaskRecord } from '../fixtures/approval'
 import type { State } from '../state'
 import type { HandlerContext, Reply } from '../types'

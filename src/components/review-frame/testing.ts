@@ -6,7 +6,11 @@ import { mountApp, type AppHarness } from '@/test/harness'
 import { createService, type StandIn } from '../../../service/core'
 import { approvalData } from '../../../service/families/approval'
 import { enterpriseApplication, type AuditEntry } from '../../../service/families/review'
-import { applicationOf, type Application, type ReviewKind } from '../../../service/families/review2'
+import {
+  applicationOf,
+  type Application,
+  type ReviewKind,
+} from '../../../service/families/socialMaterialsReview'
 import { projectApplication, type ProjectKind } from '../../../service/families/projectKindReviews'
 import type { TaskRecord } from '../../../service/fixtures/approval'
 import type { LogEntry } from '../../../service/types'
@@ -88,13 +92,18 @@ export async function openReview(options: OpenOptions): Promise<OpenedReview> {
   return { app, standIn, task }
 }
 
-/** Changes to an application of review2.ts before the page reads it. */
+/** Changes to an application of socialMaterialsReview.ts before the page reads it. */
 export interface ApplicationChange {
   histories?: { county?: AuditEntry[]; city?: AuditEntry[] }
   change?(parts: Record<string, any>, application: Application): void
 }
 
-const PROJECT_KINDS: readonly string[] = ['achievement', 'agriculture', 'industryResearch', 'demonstrationBase']
+const PROJECT_KINDS: readonly string[] = [
+  'achievement',
+  'agriculture',
+  'industryResearch',
+  'demonstrationBase',
+]
 
 /** An `OpenOptions.prepare` that applies `extra` to the task's application of the kind. */
 export function changeApplication(
