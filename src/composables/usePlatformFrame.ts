@@ -109,10 +109,8 @@ export function usePlatformFrame(profile: PlatformProfile) {
         state.isTitleListShow = plan.tappable
         state.current = 0
         const at = plan.tabs.findIndex((t) => t.id === plan.select)
-        if (at >= 0) {
-          state.current = at
-          state.scrollLeft = profile.tabStep * (at - 1)
-        }
+        // the view brings the selected tab into sight; the strip's own offset follows taps
+        if (at >= 0) state.current = at
         const e = entry()
         if (e.kind === 'view') state.activeClass = e.node
         if (e.kind === 'handle') {
