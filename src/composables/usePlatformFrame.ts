@@ -6,11 +6,11 @@ import { provide, reactive, shallowRef, type InjectionKey, type ShallowRef } fro
 import type { DocTrayApi } from '@/components/doc-tray'
 import { platform } from '@/platform'
 import { appValues, currentView, onPageOpen, setTitle, type Query } from '@/platform/host'
-import { useShell } from '@/shell'
-import { getRegionName } from '@/util'
+import { post, useShell } from '@/shell'
+import { getRegionName, isRecord } from '@/util'
 import { createAttachments, emptySlots, sortSlots } from './platformFrame/attachments'
 import { decodeList, readList, readValue } from './platformFrame/query'
-import { initialTabs, isRecord, stripAfterLoad, type Entry } from './platformFrame/tabs'
+import { initialTabs, stripAfterLoad, type Entry } from './platformFrame/tabs'
 import type { PlatformProfile, PlatformState, PublicityForm } from './platformFrame/types'
 
 export type * from './platformFrame/types'
@@ -56,7 +56,7 @@ function initialState(profile: PlatformProfile): PlatformState {
 }
 
 export function usePlatformFrame(profile: PlatformProfile) {
-  const { $serviceRequest, $showModal, $store } = useShell()
+  const { $showModal, $store } = useShell()
   const view = currentView()
   const state = reactive(initialState(profile)) as PlatformState
   const docTray: ShallowRef<DocTrayApi | null> = shallowRef(null)
@@ -71,9 +71,7 @@ export function usePlatformFrame(profile: PlatformProfile) {
     docTray: () => docTray.value,
     view,
     user,
-    post(url, data, success, fail = () => {}) {
-      $serviceRequest({ url, method: 'POST', data, success, fail })
-    },
+    post: (url, data, success, fail) => post(url, data, { success, fail, quiet: true }),
     toast,
     tell: (content) => $showModal({ content, showCancel: false }),
   })
@@ -191,13 +189,14 @@ export function usePlatformFrame(profile: PlatformProfile) {
     state.activeClass = state.titleFlag
     state.handle = appValues.isHandle
     setTitle(state.handle && state.titleFlag !== '' ? '办理' : '详情')
-    $serviceRequest({
-      url: state.handle ? profile.paths.handle : profile.paths.followUp,
-      method: 'POST',
-      data: { assignmentId: state.assignmentId },
-      success: onDetail,
-      fail: () => {},
-    })
+    post(
+      state.handle ? profile.paths.handle : profile.paths.followUp,
+      { assignmentId: state.assignmentId },
+      {
+        success: onDetail,
+        quiet: true,
+      },
+    )
   })
 
   const frame = {

@@ -1,7 +1,7 @@
 // What the three platform recognition worklists share: thirteen node panels of which the lists differ in two,
 // the row mapping by the family's record keys, the returned marker by node names, and the four entries of the
 // family's detail page. A list page gives its family's values; `platformWorklist` makes the worklist profile.
-import { getRegionName } from '@/util'
+import { getRegionName, textOf as text } from '@/util'
 import type {
   PlacedRow,
   WorklistContext,
@@ -55,7 +55,6 @@ export function platformNodes(family: PlatformListFamily): WorklistNode[] {
   ]
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const orNoData = (v: unknown): string => (v === undefined || v === null ? '暂无数据' : String(v))
 const two = (n: number) => String(n).padStart(2, '0')
 

@@ -2,9 +2,8 @@
 // the uploads of the county letter and the publicity files with their saved records, and deletes.
 import type { DocTrayApi, PageView, UploadSuccess } from '@/components/doc-tray'
 import { settings } from '@/settings'
-import { formatDateTime } from '@/util'
+import { formatDateTime, isRecord, textOf } from '@/util'
 import type { PlatformProfile, PlatformState, SlotEntry, UploadSlot } from './types'
-import { isRecord } from './tabs'
 
 export const UPLOAD_PATH = '/app/file/upload'
 export const SAVE_PATH = '/app/file/saveAttachment'
@@ -20,7 +19,7 @@ export const slotKey = (n: number) => `uploadAttachment${n}`
  * text of the round before stands. Anything but text is no name.
  */
 export function decodeName(name: unknown): string {
-  if (typeof name !== 'string') return name === undefined || name === null ? '' : String(name)
+  if (typeof name !== 'string') return textOf(name)
   let text = name
   for (let round = 0; round < 2; round++) {
     try {
@@ -61,7 +60,7 @@ export function sortSlots(entries: unknown, profile: PlatformProfile): Record<st
 
 /** The download address of an attachment: each value percent-encoded as a URI component. */
 export function downloadUrl(docId: unknown, fileName: unknown, userId: unknown): string {
-  const v = (x: unknown) => encodeURIComponent(x === undefined || x === null ? '' : String(x))
+  const v = (x: unknown) => encodeURIComponent(textOf(x))
   return `${settings.serverUrl}${DOWNLOAD_PATH}?docId=${v(docId)}&filename=${v(fileName)}&userId=${v(userId)}`
 }
 
@@ -124,7 +123,7 @@ export function createAttachments(hooks: AttachmentHooks) {
     const slot = slotOf(upload)
     const entry: SlotEntry = {
       filetype: upload.filetype,
-      attachmentId: String(event.docId ?? ''),
+      attachmentId: textOf(event.docId),
       attachmentFileName: event.fileName,
     }
     slot.push(entry)

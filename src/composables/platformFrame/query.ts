@@ -1,9 +1,10 @@
 // How the platform pages hand lists between each other in a route's query: each item escaped on its own and the
 // items joined by ",", so that a name holding "," (or "&", "=", "%") comes back whole and keeps its place.
+import { textOf } from '@/util'
 
 /** One text, percent-decoded; a text that does not decode stays as it came. */
 export function readValue(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
+  const text = textOf(value)
   try {
     return decodeURIComponent(text)
   } catch {
@@ -21,7 +22,7 @@ export function listValue(items: readonly unknown[], trailing = false): string {
 
 /** The items of a list value; empty text (or none) is no item. A trailing "," ends the last item. */
 export function readList(value: unknown): string[] {
-  const text = value === undefined || value === null ? '' : String(value)
+  const text = textOf(value)
   if (text === '') return []
   const parts = text.split(',')
   if (parts[parts.length - 1] === '') parts.pop()
@@ -30,6 +31,5 @@ export function readList(value: unknown): string[] {
 
 /** A list value decoded item by item into the text it stands for, its "," marks (a trailing one too) kept. */
 export function decodeList(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
-  return text.split(',').map(readValue).join(',')
+  return textOf(value).split(',').map(readValue).join(',')
 }

@@ -1,5 +1,6 @@
 // The tab strip after the load, by the entry: which node tabs stand beside the info tabs, which one is selected,
 // and whether the strip reacts to taps.
+import { isRecord } from '@/util'
 import type { FrameTab, PlatformProfile } from './types'
 
 export type Entry =
@@ -18,9 +19,6 @@ export interface StripPlan {
   /** the node tab is the only tab: its form fills the page */
   alone: boolean
 }
-
-export const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
