@@ -96,7 +96,7 @@ function initialState(profile: ReviewProfile, nodeTabs: readonly StripTab[]): Re
     ShiJuShenHeRadiocurrent: 0,
     isAuditTrue: true,
     yearList: [],
-    planYear: null,
+    planYear: profile.planYears?.before ?? null,
     fileList,
     historyList: [],
     coded,
@@ -328,6 +328,8 @@ export function useReviewFrame(profile: ReviewProfile) {
     rules,
     state,
     record,
+    /** what rows and list sources see of the frame */
+    view: frameView,
     docTray,
     historySheet,
     /** the view's file component and history pop-up, as their refs come and go */
