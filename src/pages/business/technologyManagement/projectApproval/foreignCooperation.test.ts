@@ -59,7 +59,7 @@ const baseInfo = (fields: Record<string, unknown>): ApplicationChange => ({
   change: (parts) => Object.assign(parts.baseInfo as object, fields),
 })
 
-const { value, checked, chips, flat, row } = contentReaders(() => app!)
+const { value, checked, flat, row } = contentReaders(() => app!)
 const ticked = (field: string) =>
   [...row(field).querySelectorAll('.van-checkbox[aria-checked="true"]')].map((r) => r.textContent?.trim())
 const strip = (id: string) => body(app!).querySelector<HTMLElement>(`.chip-strip[data-strip="${id}"]`)!
