@@ -351,7 +351,7 @@ export function useReviewFrame(profile: ReviewProfile) {
     rules,
     state,
     record,
-    /** what rows and list sources see of the frame */
+    /** what rows and strips see of the frame: the record, the plan years */
     view: frameView,
     docTray,
     historySheet,

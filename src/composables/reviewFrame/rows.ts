@@ -6,16 +6,17 @@ import type { FrameView, Option } from './types'
  * in a read-only box that grows with it), "coded" (a field of the profile's `codedFields`: a disabled single choice
  * at the load's index), "ticks" (several codes in one text: every option of `options` as a disabled tick, ticked
  * when the text holds its value), "heading" and "subheading" (a title without a value). A "coded" row without a
- * field and with a `text` is one ticked, disabled choice of that text (a choice the form fixes). A `label` may be
- * drawn from the frame (the plan year), and is redrawn as that changes.
+ * field and with a `text` is one ticked, disabled choice of that text (a choice the form fixes).
  */
 export interface ReviewRow {
-  label: string | ((frame: FrameView) => string)
+  label: string
   field?: string
   /** a fixed text shown in place of a field's value (a row the form writes itself) */
   text?: string
   kind?: 'text' | 'long' | 'coded' | 'ticks' | 'heading' | 'subheading'
   options?: readonly Option[]
+  /** a label computed from the frame (a year of the plan), redrawn as that changes; an empty result leaves `label` */
+  labelFrom?(view: FrameView): string
 }
 
 /**
