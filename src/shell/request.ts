@@ -3,23 +3,27 @@ import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { settings } from '@/settings'
 import { appConfig } from '@/app.config'
 import { encryptAES, decryptAES } from '@/util/cipher'
+import { textOf } from '@/util/values'
 import { useSessionStore } from '@/store'
 import { showModal, showSignInPrompt } from './modal'
 import { isStateChanging } from './stateChangingPaths'
 
-/** The service's reply record. */
-export interface ResponseEnvelope {
+/**
+ * The service's reply record. Nothing in it is checked but `errcode`: `entity` is unknown unless a caller names
+ * the type it reads it as, and every other field is unknown.
+ */
+export interface Envelope<T = unknown> {
   errcode?: number | string
   errmsg?: string
-  entity?: any
-  [field: string]: any
+  entity?: T
+  [field: string]: unknown
 }
 
 /** A reply as the channel hands it to `fail` and `complete`: for a readable reply `data` is the parsed body. */
 export interface ServiceReply {
   statusCode: number
   header: Record<string, string>
-  data: any
+  data: unknown
 }
 
 export type HeaderRecord = Record<string, string | number | null | undefined>
@@ -39,6 +43,10 @@ export interface RequestOptions {
   showLoadingTitle?: string | null
   /** true: plain JSON both ways, and the reply reaches `success` whatever its errcode */
   api?: boolean | null | ''
+  /**
+   * The parsed body as it came. Loosely typed for the callers that still read it unchecked; new code uses
+   * `post`, whose `success` gets an `Envelope`.
+   */
   success?: (body: any) => void
   fail?: (result: ServiceReply | HttpFailure) => void
   /** once per call, after the first attempt's outcome */
@@ -50,10 +58,6 @@ const TIMEOUT_TEXT = '网络连接超时，请稍后重试！'
 
 function isEmptyHeader(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 function encodeUserName(name: string): string {
@@ -145,7 +149,7 @@ function readBody(data: unknown, api: boolean): unknown {
 
 /**
  * The one road to the business service: token headers, the body cipher, the loading indicator, 401 and 500 for
- * every page alike, token renewal, the errcode check, and one resend after a transport failure.
+ * every page alike, token renewal, the errcode check, and one resend of a read after a transport failure.
  * The outcome arrives only through the callbacks; nothing is returned and nothing is thrown.
  */
 export function serviceRequest(options: RequestOptions): void {
@@ -156,7 +160,18 @@ export function serviceRequest(options: RequestOptions): void {
   const api = options.api === true
 
   fillHeaders(header, url)
-  const body = api ? options.data : encryptAES(options.data ?? {}, settings.aesKey, settings.aesiv)
+  let body: unknown
+  try {
+    body = api ? options.data : encryptAES(options.data ?? {}, settings.aesKey, settings.aesiv)
+  } catch (error) {
+    // data without a JSON form: nothing is sent, and the caller hears of it as of a reply it cannot read
+    console.warn(logPath(url), 'data not sent:', error instanceof Error ? error.message : String(error))
+    const failure: HttpFailure = { errMsg: 'request:fail data has no JSON form', kind: 'abort' }
+    if (fail) run(fail, failure)
+    else platform.ui.showToast({ title: SERVER_ERROR_TEXT, icon: 'none' })
+    run(complete, failure)
+    return
+  }
 
   if (showLoading) platform.ui.showLoading({ title: options.showLoadingTitle || '加载中...', mask: true })
 
@@ -218,7 +233,7 @@ export function serviceRequest(options: RequestOptions): void {
     }
 
     const result: ServiceReply = { statusCode: reply.statusCode, header: reply.header, data: parsed }
-    const envelope = parsed as ResponseEnvelope
+    const envelope = parsed as Envelope
     if (api || isSuccessCode(envelope.errcode)) {
       run(success, parsed)
     } else if (fail) {
@@ -232,9 +247,9 @@ export function serviceRequest(options: RequestOptions): void {
 
   const onTransportFailure = (error: unknown): HttpFailure => {
     const failure: HttpFailure = isHttpFailure(error) ? error : { errMsg: String(error), kind: 'network' }
-    // After a time-out the service may have taken the call; a change is never sent twice.
-    const resend = failure.kind === 'network' || !isStateChanging(url)
-    if (resend) {
+    // A failed exchange cannot tell a call that never arrived from a reply lost on its way back, so a call
+    // that changes state is never sent a second time, whatever the kind of failure; a read is sent once more.
+    if (!isStateChanging(url)) {
       send()
         .then(onReply, (again: unknown) => {
           hideLoading()

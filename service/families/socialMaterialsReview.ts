@@ -1,7 +1,7 @@
 // The detail reads of the social-development, deduction-appraisal, international-cooperation, green-industry and
-// soft-science review pages. As on the
-// enterprise page, the audits come from the audit chain's records and the attachments from the file service, so a
-// submitted audit or an uploaded letter shows at once.
+// soft-science review pages, one store of applications by kind. As on the enterprise page, the audits come from the
+// audit chain's records and the attachments from the file service, so a submitted audit or an uploaded letter shows
+// at once.
 import { approvalData } from './approval'
 import { detailReply, sampleAttachments, type ApplicationSamples, type AuditEntry } from './review'
 import { planById, type TaskRecord } from '../fixtures/approval'
@@ -12,7 +12,7 @@ import {
   materialsRecord,
   socialDocuments,
   socialRecord,
-} from '../fixtures/review2'
+} from '../fixtures/socialMaterialsReview'
 import {
   earlierLetterIn,
   foreignDocuments,
@@ -21,7 +21,7 @@ import {
   greenRecord,
   softDocuments,
   softRecord,
-} from '../fixtures/review3'
+} from '../fixtures/cooperationGreenSoftReview'
 import type { State } from '../state'
 import type { HandlerContext, Reply } from '../types'
 
@@ -85,7 +85,7 @@ export function tasksOf(state: State, kind: ReviewKind): TaskRecord[] {
 
 /** A project's application of the kind, made on first use after each reset; undefined for a project of no such plan. */
 export function applicationOf(state: State, kind: ReviewKind, projectId: string): Application | undefined {
-  const store = state.slice(`review2-${kind}`, initStore)
+  const store = state.slice(`socialMaterialsReview-${kind}`, initStore)
   const known = store.applications.get(projectId)
   if (known) return known
   const tasks = tasksOf(state, kind)
