@@ -1,11 +1,13 @@
-// The detail reads of the social-development review page and of the deduction-appraisal review page. As on the
-// enterprise page, the audits come from the audit chain's records and the attachments from the file service, so a
-// submitted audit or an uploaded letter shows at once.
+// The detail reads of the social-development, deduction-appraisal, international-cooperation, green-industry and
+// soft-science review pages, one store of applications by kind. As on the enterprise page, the audits come from the
+// audit chain's records and the attachments from the file service, so a submitted audit or an uploaded letter shows
+// at once.
 import {
   detailReply,
   kindApplication,
   tasksOfPage,
   type ApplicationKind,
+  type ApplicationSamples,
   type KindApplication,
 } from './review'
 import type { TaskRecord } from '../fixtures/approval'
@@ -16,20 +18,36 @@ import {
   socialDocuments,
   socialRecord,
 } from '../fixtures/socialMaterialsReview'
+import {
+  earlierLetterIn,
+  foreignDocuments,
+  foreignRecord,
+  greenDocuments,
+  greenRecord,
+  softDocuments,
+  softRecord,
+} from '../fixtures/cooperationGreenSoftReview'
 import type { State } from '../state'
 import type { HandlerContext, Reply } from '../types'
 
-export type ReviewKind = 'social' | 'materials'
+export type ReviewKind = 'social' | 'materials' | 'foreign' | 'green' | 'soft'
 
-const samples = (documents: typeof socialDocuments) => ({
-  documents,
-  letter: earlierCountyLetter,
-  uploadTime: '2026-3-2 10:15:0',
-})
-
+/** Each kind's page, records and documents; the county letter of an earlier pass sits in the kind's letter slot. */
 const KINDS: Record<ReviewKind, ApplicationKind> = {
-  social: { page: 'socialDevelopmentDetail', record: socialRecord, samples: samples(socialDocuments) },
-  materials: { page: 'materialsTwoDetail', record: materialsRecord, samples: samples(materialsDocuments) },
+  social: kind('socialDevelopmentDetail', socialRecord, socialDocuments, earlierCountyLetter),
+  materials: kind('materialsTwoDetail', materialsRecord, materialsDocuments, earlierCountyLetter),
+  foreign: kind('foreignCooperation', foreignRecord, foreignDocuments, earlierLetterIn('uploadAttachment10')),
+  green: kind('greenIndustryDetail', greenRecord, greenDocuments, earlierLetterIn('uploadAttachment7')),
+  soft: kind('softScienceDetail', softRecord, softDocuments, earlierLetterIn('uploadAttachment7')),
+}
+
+function kind(
+  page: string,
+  record: ApplicationKind['record'],
+  documents: ApplicationSamples['documents'],
+  letter: ApplicationSamples['letter'],
+): ApplicationKind {
+  return { page, record, samples: { documents, letter, uploadTime: '2026-3-2 10:15:0' } }
 }
 
 /** What the run keeps of an application; tests may change it before a page reads it. */
@@ -53,4 +71,7 @@ function detail(kind: ReviewKind) {
 export const routes = {
   '/app/approval/socialDevelopmentBackShow': detail('social'),
   '/app/approval/materialsBackShow': detail('materials'),
+  '/app/approval/foreignCooperation': detail('foreign'),
+  '/app/approval/greenIndustryBackShow': detail('green'),
+  '/app/approval/softScienceBackShow': detail('soft'),
 }

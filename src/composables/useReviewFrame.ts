@@ -120,7 +120,7 @@ function initialState(
     scrollLeft: 0,
     forms: Object.fromEntries(nodeForms.map((node) => [node.id, emptyForm(node)])),
     yearList: [...(profile.planYears?.initial ?? [])],
-    planYear: null,
+    planYear: profile.planYears?.before ?? null,
     fileList,
     historyList: [],
     coded,

@@ -71,7 +71,7 @@ describe('panels', () => {
   it('a city official’s panels and counts; tasks at nodes outside them are dropped', async () => {
     const app = await approvalList('sjkj01')
     expect(panels(app)).toEqual([
-      ['ShiJuShenHe', 6],
+      ['ShiJuShenHe', 9],
       ['ShiJuQueRen', 3],
       ['XiangMuRenDing', 2],
       ['XiangMuGongShi', 2],
@@ -103,11 +103,25 @@ describe('panels', () => {
     const marked = () => rows(app).map((r) => r.querySelector('img.returned') !== null)
     expect(marked()).toEqual([true, false])
     await showNode(app, 'QuXianShenHe')
-    expect(marked()).toEqual([false, true, false, false, false, true, false, true, true, false])
+    expect(marked()).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+      true,
+      false,
+      true,
+      true,
+      false,
+      true,
+      false,
+      false,
+    ])
     await showNode(app, 'QianDingRenWuShu')
     expect(marked()).toEqual([true, false])
     await showNode(app, 'ShiJuShenHe')
-    expect(marked()).toEqual([false, false, false, false, false, false])
+    expect(marked()).toEqual([false, false, false, false, false, false, false, false, false])
   })
 
   it('a row shows its department, field, district, type tag and time', async () => {
