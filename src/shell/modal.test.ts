@@ -1,12 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeDialog, installFakePlatform, type FakeDialog } from '@/platform/fakes'
+import { holdBackOverApp } from '@/platform/host'
 import { showModal, type ModalOptions } from './modal'
 
-vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn(() => true) }))
+/** the closers the dialogs handed to the system back action, and whether each was released since */
+const holds: { close: () => void; released: boolean }[] = []
+vi.mock('@/platform/host', () => ({
+  openPage: vi.fn(() => true),
+  relaunch: vi.fn(() => true),
+  holdBackOverApp: vi.fn(),
+}))
 
 let dialog: FakeDialog
 
 beforeEach(() => {
+  holds.splice(0)
+  vi.mocked(holdBackOverApp).mockImplementation((close) => {
+    const hold = { close, released: false }
+    holds.push(hold)
+    return () => {
+      hold.released = true
+    }
+  })
   dialog = createFakeDialog()
   installFakePlatform({ dialog })
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -63,5 +78,31 @@ describe('showModal', () => {
     expect(dialog.open?.options.content).toBe('')
     expect(() => dialog.confirm()).not.toThrow()
     expect(dialog.isOpen).toBe(false)
+  })
+})
+
+describe('the system back action on a dialog', () => {
+  it.each<{ name: string; showCancel?: boolean; answer: unknown }>([
+    { name: 'two buttons: answered as "取消"', answer: { cancel: true } },
+    { name: 'one button: answered as its lone "确定"', showCancel: false, answer: { confirm: true } },
+  ])('$name, and the dialog closes', ({ showCancel, answer }) => {
+    const success = vi.fn()
+    showModal({ content: '确定提交审核信息？', showCancel, success })
+    expect(holds.map((h) => h.released)).toEqual([false])
+    holds[0].close()
+    expect(success.mock.calls).toEqual([[answer]])
+    expect(dialog.isOpen).toBe(false)
+    expect(holds[0].released).toBe(true)
+  })
+
+  it('lets go of back once answered, and of a dialog another took the place of', () => {
+    const first = vi.fn()
+    showModal({ content: '第一个', success: first })
+    showModal({ content: '第二个' })
+    expect(holds.map((h) => h.released)).toEqual([true, false])
+    holds[0].close()
+    expect(first).not.toHaveBeenCalled()
+    dialog.confirm()
+    expect(holds.map((h) => h.released)).toEqual([true, true])
   })
 })

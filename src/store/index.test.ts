@@ -4,7 +4,11 @@ import { serviceRequest } from '@/shell/request'
 import { channelWorld, settle, type ChannelWorld } from '@/shell/testChannel'
 import { LOCAL_STATE_KEY, useSessionStore, type UserInfo } from './index'
 
-vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn(() => true) }))
+vi.mock('@/platform/host', () => ({
+  openPage: vi.fn(() => true),
+  relaunch: vi.fn(() => true),
+  holdBackOverApp: vi.fn(() => () => {}),
+}))
 
 const user = (userId: string, userName: string): UserInfo => ({
   account: userId + '-account',

@@ -153,6 +153,48 @@ describe('page host', () => {
     expect(pageStack()).toHaveLength(1)
   })
 
+  it.each<{ name: string; holds: ('top' | 'below' | 'app' | 'released')[]; closed: string[]; stack: number }>(
+    [
+      { name: 'nothing open: back leaves the page', holds: [], closed: [], stack: 2 },
+      { name: 'a sheet on the top page: closed, the page stays', holds: ['top'], closed: ['top'], stack: 3 },
+      { name: 'a dialog over the app: closed first', holds: ['top', 'app'], closed: ['app'], stack: 3 },
+      { name: 'a sheet of the page below is not the top page’s', holds: ['below'], closed: [], stack: 2 },
+      { name: 'a released hold no longer stops the back', holds: ['released'], closed: [], stack: 2 },
+    ],
+  )('the system back action with $name', async ({ holds, closed, stack }) => {
+    openPage('/pages/a/a')
+    await settle()
+    const below = mounted.host.top!
+    openPage('/pages/b/b')
+    await settle()
+    const top = mounted.host.top!
+    const shut: string[] = []
+    for (const hold of holds) {
+      const page = hold === 'app' ? null : hold === 'below' ? below : top
+      const release = mounted.host.holdBack(page, () => shut.push(hold))
+      if (hold === 'released') release()
+    }
+    mounted.host.systemBack()
+    expect(shut).toEqual(closed)
+    expect(pageStack()).toHaveLength(stack)
+  })
+
+  it('closes what is open over a tab page on back, and drops the holds of an unloaded page', async () => {
+    const shut: string[] = []
+    mounted.host.holdBack(mounted.host.top!, () => shut.push('tab sheet'))
+    mounted.host.systemBack()
+    expect(shut).toEqual(['tab sheet'])
+    openPage('/pages/a/a')
+    await settle()
+    mounted.host.holdBack(mounted.host.top!, () => shut.push('a sheet'))
+    goBack(1)
+    openPage('/pages/a/a')
+    await settle()
+    mounted.host.systemBack()
+    expect(shut).toEqual(['tab sheet'])
+    expect(pageStack()).toHaveLength(1)
+  })
+
   it('draws the title bar with its title, and the search input that delivers input and confirm', async () => {
     openPage('/pages/a/a')
     await settle()

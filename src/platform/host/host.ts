@@ -90,6 +90,8 @@ export class Host {
   onEntryRendered: (() => void) | null = null
   /** page components still loading, so that tests and start-up can wait for them */
   readonly loading = new Set<Promise<unknown>>()
+  /** what is open over a page (sheet, overlay) or over the app (dialog: no page), latest last */
+  private openOver: { page: PageInstance | null; close: () => void }[] = []
 
   constructor(
     readonly config: AppConfig,
@@ -220,6 +222,7 @@ export class Host {
   private unload(page: PageInstance): void {
     if (page.started) this.fire(page, 'unload')
     page.alive = false
+    this.openOver = this.openOver.filter((o) => o.page !== page)
     for (const cb of page.unloadCallbacks.splice(0)) {
       try {
         cb()
@@ -323,9 +326,31 @@ export class Host {
     return true
   }
 
+  /**
+   * Marks something as open over `page` (or, with null, over the whole app) until the release is called: the
+   * system back action closes the latest such thing through `close` instead of leaving the page.
+   */
+  holdBack(page: PageInstance | null, close: () => void): () => void {
+    const entry = { page, close }
+    this.openOver.push(entry)
+    return () => {
+      this.openOver = this.openOver.filter((o) => o !== entry)
+    }
+  }
+
   /** the system back action: browser back, the title bar's arrow, a hardware key */
   systemBack(): void {
     const top = this.top
+    const over = [...this.openOver].reverse().find((o) => o.page === null || o.page === top)
+    if (over) {
+      this.openOver = this.openOver.filter((o) => o !== over)
+      try {
+        over.close()
+      } catch (e) {
+        console.error('[host] closing what was open over the page failed', e)
+      }
+      return
+    }
     if (!top || top.entry.meta.isTabBar) return
     if (top.started && this.fire(top, 'back').some((r) => r === true)) return
     this.goBack(1)
