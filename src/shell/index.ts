@@ -7,7 +7,8 @@ import { serviceRequest, type RequestOptions } from './request'
 import { showModal, type ModalOptions } from './modal'
 
 export { serviceRequest, $serviceRequest } from './request'
-export type { RequestOptions, ResponseEnvelope, ServiceReply, HeaderRecord } from './request'
+export type { RequestOptions, Envelope, ServiceReply, HeaderRecord } from './request'
+export { post, type PostOptions } from './post'
 export {
   showModal,
   showSignInPrompt,
