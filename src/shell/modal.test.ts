@@ -1,27 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeDialog, installFakePlatform, type FakeDialog } from '@/platform/fakes'
-import { holdBackOverApp } from '@/platform/host'
+import { closeLatestOverApp, forgetHoldsOverApp } from '@/platform/host/overApp'
 import { showModal, type ModalOptions } from './modal'
 
-/** the closers the dialogs handed to the system back action, and whether each was released since */
-const holds: { close: () => void; released: boolean }[] = []
-vi.mock('@/platform/host', () => ({
-  openPage: vi.fn(() => true),
-  relaunch: vi.fn(() => true),
-  holdBackOverApp: vi.fn(),
-}))
+vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn(() => true) }))
 
 let dialog: FakeDialog
 
 beforeEach(() => {
-  holds.splice(0)
-  vi.mocked(holdBackOverApp).mockImplementation((close) => {
-    const hold = { close, released: false }
-    holds.push(hold)
-    return () => {
-      hold.released = true
-    }
-  })
+  forgetHoldsOverApp()
   dialog = createFakeDialog()
   installFakePlatform({ dialog })
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -88,21 +75,24 @@ describe('the system back action on a dialog', () => {
   ])('$name, and the dialog closes', ({ showCancel, answer }) => {
     const success = vi.fn()
     showModal({ content: '确定提交审核信息？', showCancel, success })
-    expect(holds.map((h) => h.released)).toEqual([false])
-    holds[0].close()
+    expect(closeLatestOverApp()).toBe(true)
     expect(success.mock.calls).toEqual([[answer]])
     expect(dialog.isOpen).toBe(false)
-    expect(holds[0].released).toBe(true)
+    // answered: the next back is the page's again
+    expect(closeLatestOverApp()).toBe(false)
   })
 
   it('lets go of back once answered, and of a dialog another took the place of', () => {
     const first = vi.fn()
     showModal({ content: '第一个', success: first })
-    showModal({ content: '第二个' })
-    expect(holds.map((h) => h.released)).toEqual([true, false])
-    holds[0].close()
-    expect(first).not.toHaveBeenCalled()
     dialog.confirm()
-    expect(holds.map((h) => h.released)).toEqual([true, true])
+    expect(closeLatestOverApp()).toBe(false)
+    showModal({ content: '第二个', success: first })
+    const second = vi.fn()
+    showModal({ content: '第三个', success: second })
+    expect(closeLatestOverApp()).toBe(true)
+    expect(second.mock.calls).toEqual([[{ cancel: true }]])
+    expect(closeLatestOverApp()).toBe(false)
+    expect(first.mock.calls).toEqual([[{ confirm: true }]])
   })
 })

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
-import { holdBackOverApp, openPage, relaunch } from '@/platform/host'
+import { openPage, relaunch } from '@/platform/host'
+import { holdBackOverApp } from '@/platform/host/overApp'
 import type { DialogService } from '@/platform/types'
 import { useSessionStore } from '@/store'
 

@@ -7,11 +7,7 @@ import { showModal } from './modal'
 import { serviceRequest, type RequestOptions } from './request'
 import { channelWorld, settle, type ChannelWorld, type Step } from './testChannel'
 
-vi.mock('@/platform/host', () => ({
-  openPage: vi.fn(() => true),
-  relaunch: vi.fn(() => true),
-  holdBackOverApp: vi.fn(() => () => {}),
-}))
+vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn(() => true) }))
 
 const SERVER_ERROR = 'toast:网络连接异常，请稍后重试！'
 const TIMEOUT = 'toast:网络连接超时，请稍后重试！'

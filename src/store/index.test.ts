@@ -4,11 +4,7 @@ import { serviceRequest } from '@/shell/request'
 import { channelWorld, settle, type ChannelWorld } from '@/shell/testChannel'
 import { LOCAL_STATE_KEY, useSessionStore, type UserInfo } from './index'
 
-vi.mock('@/platform/host', () => ({
-  openPage: vi.fn(() => true),
-  relaunch: vi.fn(() => true),
-  holdBackOverApp: vi.fn(() => () => {}),
-}))
+vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn(() => true) }))
 
 const user = (userId: string, userName: string): UserInfo => ({
   account: userId + '-account',

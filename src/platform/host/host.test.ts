@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountHost, type MountedHost } from './mount'
 import { appConfig } from '../../app.config'
 import type { RouteEntry } from './types'
-import { openPage, goBack, pageStack, relaunch, switchTab, redirect } from './index'
+import { openPage, goBack, pageStack, relaunch, switchTab, redirect, holdBackOverApp } from './index'
 
 const probe = () => import('./testPages/Probe.vue')
 const routes: RouteEntry[] = [
@@ -170,8 +170,9 @@ describe('page host', () => {
     const top = mounted.host.top!
     const shut: string[] = []
     for (const hold of holds) {
-      const page = hold === 'app' ? null : hold === 'below' ? below : top
-      const release = mounted.host.holdBack(page, () => shut.push(hold))
+      const close = () => shut.push(hold)
+      const release =
+        hold === 'app' ? holdBackOverApp(close) : mounted.host.holdBack(hold === 'below' ? below : top, close)
       if (hold === 'released') release()
     }
     mounted.host.systemBack()

@@ -1,6 +1,7 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { AppConfig, RouteEntry } from './types'
 import { normaliseRoute, parseUrl, type Query } from './url'
+import { closeLatestOverApp } from './overApp'
 
 // One turn of the event loop, taken as the module loads: a test that fakes the timers later still sees pages settle.
 const schedule = ((globalThis as { setImmediate?: (done: () => void) => unknown }).setImmediate ??
@@ -90,8 +91,8 @@ export class Host {
   onEntryRendered: (() => void) | null = null
   /** page components still loading, so that tests and start-up can wait for them */
   readonly loading = new Set<Promise<unknown>>()
-  /** what is open over a page (sheet, overlay) or over the app (dialog: no page), latest last */
-  private openOver: { page: PageInstance | null; close: () => void }[] = []
+  /** what is open over a page (sheet, overlay), latest last */
+  private openOver: { page: PageInstance; close: () => void }[] = []
 
   constructor(
     readonly config: AppConfig,
@@ -327,10 +328,10 @@ export class Host {
   }
 
   /**
-   * Marks something as open over `page` (or, with null, over the whole app) until the release is called: the
-   * system back action closes the latest such thing through `close` instead of leaving the page.
+   * Marks something as open over `page` until the release is called: the system back action closes the latest
+   * such thing of the top page through `close` instead of leaving the page.
    */
-  holdBack(page: PageInstance | null, close: () => void): () => void {
+  holdBack(page: PageInstance, close: () => void): () => void {
     const entry = { page, close }
     this.openOver.push(entry)
     return () => {
@@ -340,8 +341,9 @@ export class Host {
 
   /** the system back action: browser back, the title bar's arrow, a hardware key */
   systemBack(): void {
+    if (closeLatestOverApp()) return
     const top = this.top
-    const over = [...this.openOver].reverse().find((o) => o.page === null || o.page === top)
+    const over = [...this.openOver].reverse().find((o) => o.page === top)
     if (over) {
       this.openOver = this.openOver.filter((o) => o !== over)
       try {

@@ -51,17 +51,12 @@ export const systemBack = (): void => useHost().systemBack()
  * runs on such a back instead of the page being left. Returns the release, to call when it closes otherwise.
  */
 export function holdBack(close: () => void): () => void {
-  const host = current
-  if (!host) return () => {}
-  return host.holdBack(pageOfCaller() ?? null, close)
+  const page = pageOfCaller()
+  if (!current || !page) return () => {}
+  return current.holdBack(page, close)
 }
 
-/** Like holdBack, for something open over the whole app whatever page is on top (the dialog). */
-export function holdBackOverApp(close: () => void): () => void {
-  const host = current
-  if (!host) return () => {}
-  return host.holdBack(null, close)
-}
+export { holdBackOverApp } from './overApp'
 
 /**
  * While `isOpen` reads true, the system back action calls `close` instead of leaving the page. Call from the setup
