@@ -5,15 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
 import {
   audit,
-  changeApplication,
   contentReaders,
+  kindOpener,
   nodeForm,
-  openReview,
   selectedTab,
   showTab,
   stripOffset,
   tabNames,
-  type ApplicationChange,
   type Entry,
 } from '@/components/review-frame/testing'
 
@@ -34,15 +32,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(entry: Entry, node: string, project: string, extra: ApplicationChange = {}) {
-  const opened = await openReview({
-    route: ROUTE,
-    account: project === RETURNED ? 'qxkj01' : 'sjkj01',
-    entry,
-    node,
-    project,
-    prepare: changeApplication('demonstrationBase', extra),
-  })
+const opener = kindOpener(ROUTE, 'demonstrationBase')
+async function open(entry: Entry, node: string, project: string, extra: Parameters<typeof opener>[3] = {}) {
+  const opened = await opener(entry, node, project, extra)
   app = opened.app
   return opened
 }
