@@ -119,4 +119,14 @@ describe('node tabs', () => {
     expect(tabNames(app!)).toEqual([...CONTENT, '区县审核'])
     expect(selectedTab(app!)).toBe('承诺书')
   })
+
+  it('"相似比" asks with the one library "0" and opens the result with the one tab 项目申报书', async () => {
+    const { task } = await open('follow', 'QuXianShenHe', RETURNED)
+    await showTab(app!, '区县审核')
+    await app!.tap('.node-duplicate')
+    const top = app!.host.pageStack().at(-1)!
+    expect(top.route).toBe('/pages/business/technologyManagement/projectApproval/duplicateCheckResult')
+    expect(top.query).toEqual({ projectId: task.projectId, nodeType: '0', fileTypes: '0' })
+    expect(tabNames(app!)).toEqual(['项目申报书'])
+  })
 })
