@@ -4,7 +4,7 @@
 import { onMounted, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { openPage } from '@/platform/host'
-import { useShell } from '@/shell'
+import { useShell, post } from '@/shell'
 
 /** One row of a panel. */
 export interface WorklistItem {
@@ -145,7 +145,7 @@ function toast(title: string, duration?: number): void {
 }
 
 export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
-  const { $serviceRequest, $store } = useShell()
+  const { $store } = useShell()
 
   const showTitleList: NodePanel[] = profile.nodes.map((n) =>
     reactive({ id: n.id, name: n.name, open: false, pages: [], infoNum: 0 }),
@@ -205,7 +205,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     },
     guard,
     request(path, data, success) {
-      $serviceRequest({ url: path, method: 'POST', data, success })
+      post(path, data, { success })
     },
     toast,
     open(route, query) {
@@ -257,17 +257,18 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     const handle = props.handle
     titleListChange(handle)
     const seq = ++sent
-    $serviceRequest({
-      url: handle ? profile.paths.handle : profile.paths.followUp,
-      method: 'POST',
-      data: { ...state.infoData },
-      success: (reply) => {
-        if (seq < shown || handle !== props.handle) return
-        shown = seq
-        place(reply, handle)
+    post(
+      handle ? profile.paths.handle : profile.paths.followUp,
+      { ...state.infoData },
+      {
+        success: (reply) => {
+          if (seq < shown || handle !== props.handle) return
+          shown = seq
+          place(reply, handle)
+        },
+        quiet: profile.quietLoad,
       },
-      ...(profile.quietLoad ? { fail: () => {} } : {}),
-    })
+    )
   }
 
   function place(reply: any, handle: boolean): void {
