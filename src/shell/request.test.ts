@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import type { FakeSystem } from '@/platform/fakes'
 import { decryptAES, encryptAES } from '@/util/cipher'
 import { showModal } from './modal'
-import { serviceRequest, type RequestOptions } from './request'
+import { channelCipher, serviceRequest, type RequestOptions } from './request'
 import { channelWorld, settle, type ChannelWorld, type Step } from './testChannel'
 
 vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn(() => true) }))
@@ -481,6 +481,11 @@ describe('sign-in prompt', () => {
 describe('through the platform’s WebCrypto', () => {
   beforeEach(() => {
     ;(platform.system as FakeSystem).subtle = globalThis.crypto.subtle
+    // every body, however small, goes through WebCrypto here
+    channelCipher.webCryptoFrom = 0
+    return () => {
+      channelCipher.webCryptoFrom = 16 * 1024
+    }
   })
 
   it.each(outcomes)('$name', async ({ request = {}, withFail, steps, events, sends = 1 }) => {
@@ -496,6 +501,8 @@ describe('through the platform’s WebCrypto', () => {
   it('sends the same cipher text as the script and hands success the deciphered body', async () => {
     const encrypt = vi.spyOn(globalThis.crypto.subtle, 'encrypt')
     const decrypt = vi.spyOn(globalThis.crypto.subtle, 'decrypt')
+    encrypt.mockClear()
+    decrypt.mockClear()
     const data = { userId: 'u-1', title: '人工智能'.repeat(50) }
     const call = send({ data }, [{ status: 200, envelope: ok({ name: '高新区科技局' }) }])
     await vi.waitFor(() => expect(call.results.success).toEqual([ok({ name: '高新区科技局' })]), {
@@ -503,5 +510,29 @@ describe('through the platform’s WebCrypto', () => {
     })
     expect(world.http.calls[0].data).toBe(encryptAES(data, settings.aesKey, settings.aesiv))
     expect([encrypt.mock.calls.length > 0, decrypt.mock.calls.length]).toEqual([true, 1])
+    encrypt.mockRestore()
+    decrypt.mockRestore()
+  })
+})
+
+describe('the cipher by size', () => {
+  it.each([
+    ['a small body goes through the script, at once', 100, 0],
+    ['a body of 20 KB goes through WebCrypto', 20 * 1024, 1],
+  ])('%s', async (_label, size, webCalls) => {
+    ;(platform.system as FakeSystem).subtle = globalThis.crypto.subtle
+    const encrypt = vi.spyOn(globalThis.crypto.subtle, 'encrypt')
+    encrypt.mockClear()
+    const data = { text: 'x'.repeat(size) }
+    send({ data }, [{ status: 200, envelope: ok({ text: 'y'.repeat(size) }) }])
+    // the script sends before the call returns
+    expect(world.http.calls).toHaveLength(webCalls ? 0 : 1)
+    await vi.waitFor(() => expect(world.events).toEqual(['loading', 'hideLoading', 'success', 'complete']), {
+      timeout: 20000,
+    })
+    expect(world.http.calls[0].data).toBe(encryptAES(data, settings.aesKey, settings.aesiv))
+    // the reply's cipher chains one more block through encrypt; the request's is one call
+    expect(encrypt.mock.calls.length).toBe(webCalls * 2)
+    encrypt.mockRestore()
   })
 })

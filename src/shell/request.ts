@@ -128,12 +128,19 @@ export function headerTexts(header: HeaderRecord): Record<string, string> {
   return out
 }
 
+/**
+ * Bodies from this many bytes on go through the platform's WebCrypto; smaller ones through the script at once:
+ * handing a small body to WebCrypto's thread and waiting for its answer behind the page's own work costs more than
+ * ciphering it here.
+ */
+export const channelCipher = { webCryptoFrom: 16 * 1024 }
+
 const asRecord = (body: unknown) =>
   typeof body === 'object' && body !== null && !Array.isArray(body) ? body : undefined
 
 /**
  * The reply body as a record, or undefined when it does not decipher or is not JSON. Through WebCrypto
- * (`subtle`) the answer comes later; through the script at once.
+ * (`subtle`, for a large body) the answer comes later; through the script at once.
  */
 function readBody(data: unknown, api: boolean, subtle: SubtleCrypto | undefined): unknown {
   if (api) {
@@ -145,13 +152,12 @@ function readBody(data: unknown, api: boolean, subtle: SubtleCrypto | undefined)
     }
   }
   if (typeof data !== 'string') return undefined
-  if (subtle) {
-    return decryptAESWith(subtle, data, settings.aesKey, settings.aesiv)
-      .then((text) => asRecord(JSON.parse(text)))
-      .catch(() => undefined)
-  }
   try {
-    return asRecord(JSON.parse(decryptAES(data, settings.aesKey, settings.aesiv)))
+    const text = subtle
+      ? decryptAESWith(subtle, data, settings.aesKey, settings.aesiv, channelCipher.webCryptoFrom)
+      : decryptAES(data, settings.aesKey, settings.aesiv)
+    if (typeof text === 'string') return asRecord(JSON.parse(text))
+    return text.then((t) => asRecord(JSON.parse(t))).catch(() => undefined)
   } catch {
     return undefined
   }
@@ -178,7 +184,13 @@ export function serviceRequest(options: RequestOptions): void {
     body = api
       ? options.data
       : subtle
-        ? encryptAESWith(subtle, options.data ?? {}, settings.aesKey, settings.aesiv)
+        ? encryptAESWith(
+            subtle,
+            options.data ?? {},
+            settings.aesKey,
+            settings.aesiv,
+            channelCipher.webCryptoFrom,
+          )
         : encryptAES(options.data ?? {}, settings.aesKey, settings.aesiv)
   } catch (error) {
     // data without a JSON form: nothing is sent, and the caller hears of it as of a reply it cannot read

@@ -38,8 +38,8 @@ const implementations = [
   },
   {
     name: 'the WebCrypto cipher',
-    enc: (value: unknown, key: string, iv: string) => encryptAESWith(subtle, value, key, iv),
-    dec: (text: string, key: string, iv: string) => decryptAESWith(subtle, text, key, iv),
+    enc: async (value: unknown, key: string, iv: string) => encryptAESWith(subtle, value, key, iv),
+    dec: async (text: string, key: string, iv: string) => decryptAESWith(subtle, text, key, iv),
   },
 ]
 
@@ -169,6 +169,16 @@ describe('the WebCrypto cipher beside the synchronous one', () => {
       expect(JSON.parse(await decryptAESWith(subtle, sealed, KEY, IV))).toBe(value)
     },
   )
+
+  it('answers a body below the size it is given through the script, at once, with the same bytes', async () => {
+    const sealed = encryptAESWith(subtle, { a: 'b' }, KEY, IV, 64)
+    expect(sealed).toBe(encryptAES({ a: 'b' }, KEY, IV))
+    expect(decryptAESWith(subtle, sealed as string, KEY, IV, 64)).toBe('{"a":"b"}')
+    const large = encryptAESWith(subtle, 'x'.repeat(64), KEY, IV, 64)
+    expect(large).toBeInstanceOf(Promise)
+    expect(await large).toBe(encryptAES('x'.repeat(64), KEY, IV))
+    expect(() => decryptAESWith(subtle, 'AAAA', KEY, IV, 64)).toThrow(CipherError)
+  })
 
   it('refuses a value without JSON form or a wrong-sized key at once, as the synchronous cipher does', () => {
     expect(() => encryptAESWith(subtle, undefined, KEY, IV)).toThrow(CipherError)

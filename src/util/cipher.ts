@@ -143,18 +143,22 @@ async function webDecryptBytes(
 }
 
 /**
- * `encryptAES` through WebCrypto (`subtle`): the same bytes. A value without JSON form and a key or vector of the
- * wrong size are refused at once (thrown, not rejected), as `encryptAES` refuses them.
+ * `encryptAES` through WebCrypto (`subtle`): the same bytes. A JSON text shorter than `from` bytes is enciphered
+ * by the script at once instead: for a small body the hand-over to WebCrypto's thread and back costs more than the
+ * work. A value without JSON form and a key or vector of the wrong size are refused at once (thrown, not
+ * rejected), as `encryptAES` refuses them.
  */
 export function encryptAESWith(
   subtle: SubtleCrypto,
   value: unknown,
   key: string,
   iv: string,
-): Promise<string> {
+  from = 0,
+): string | Promise<string> {
   const k = blockBytes(key, 'key')
   const v = blockBytes(iv, 'vector')
   const bytes = utf8Bytes(jsonText(value))
+  if (bytes.length < from) return bytesToBase64(aesEncryptBytes(bytes, k, v))
   return webKey(subtle, k, key)
     .then((webK) => webEncryptBytes(subtle, bytes, webK, v))
     .then(bytesToBase64, (cause: unknown) => {
@@ -164,23 +168,26 @@ export function encryptAESWith(
     })
 }
 
-/** `decryptAES` through WebCrypto (`subtle`); rejects with `CipherError` where `decryptAES` throws. */
-export async function decryptAESWith(
+/**
+ * `decryptAES` through WebCrypto (`subtle`), from `from` cipher bytes on (below, the script answers at once);
+ * throws or rejects with `CipherError` where `decryptAES` throws.
+ */
+export function decryptAESWith(
   subtle: SubtleCrypto,
   base64: string,
   key: string,
   iv: string,
-): Promise<string> {
+  from = 0,
+): string | Promise<string> {
   const k = blockBytes(key, 'key')
   const v = blockBytes(iv, 'vector')
   const cipherBytes = cipherBytesOf(base64)
-  let plain: Uint8Array
-  try {
-    plain = await webDecryptBytes(subtle, cipherBytes, await webKey(subtle, k, key), v)
-  } catch (cause) {
-    throw cause instanceof CipherError
-      ? cause
-      : new CipherError('the body could not be deciphered', { cause })
-  }
-  return textOf(plain)
+  if (cipherBytes.length < from) return textOf(aesDecryptBytes(cipherBytes, k, v))
+  return webKey(subtle, k, key)
+    .then((webK) => webDecryptBytes(subtle, cipherBytes, webK, v))
+    .then(textOf, (cause: unknown) => {
+      throw cause instanceof CipherError
+        ? cause
+        : new CipherError('the body could not be deciphered', { cause })
+    })
 }
