@@ -94,6 +94,8 @@ export interface NoticeStep {
   body: Build<unknown>
   /** sent and not waited for: its reply is only logged and the chain ends without it */
   detached?: boolean
+  /** a detached notice's refusal shows the service's words in the one-button dialog (the page stays) */
+  sayRefusal?: boolean
 }
 
 export interface Ending {
@@ -103,11 +105,20 @@ export interface Ending {
   then: 'back' | 'refresh' | 'stay'
 }
 
-export interface ResultChain {
-  save?: SaveStep
-  engine?: EngineStep
+/** What follows the engine step: the notice and the ending. */
+export interface ChainTail {
   notice?: NoticeStep
   ending: Ending
+}
+
+export interface ResultChain extends ChainTail {
+  save?: SaveStep
+  engine?: EngineStep
+  /**
+   * The rest of the chain chosen by the engine's reply (a step that ended the process goes on otherwise); absent:
+   * `notice` and `ending`. Asked once the engine has taken the step, with the chain's context.
+   */
+  after?: (ctx: ChainContext) => ChainTail
 }
 
 export interface DecisionNode {
@@ -252,7 +263,13 @@ export function createDecisions(
   }
 
   /** The per-task part: save (when per task), engine step, notice. Throws `Stopped` where it stops. */
-  async function runTask(chain: ResultChain, ctx: ChainContext, arrivals: { n: number }, first: () => void) {
+  async function runTask(
+    chain: ResultChain,
+    ctx: ChainContext,
+    arrivals: { n: number },
+    first: () => void,
+    tails: ChainTail[],
+  ) {
     if (chain.save?.perTask) {
       ctx.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
       first()
@@ -267,10 +284,16 @@ export function createDecisions(
       ctx.engine = reply
       ctx.arrived = arrivals.n++
     }
-    if (chain.notice) {
-      const notice = { url: chain.notice.path, data: chain.notice.body(ctx) }
-      if (chain.notice.detached) {
-        void host.request(notice).then((o) => host.log?.(`${notice.url}: ${o.ok ? 'sent' : o.message}`))
+    const tail = chain.after ? chain.after(ctx) : chain
+    tails[ctx.index] = tail
+    if (tail.notice) {
+      const step = tail.notice
+      const notice = { url: step.path, data: step.body(ctx) }
+      if (step.detached) {
+        void host.request(notice).then((o) => {
+          host.log?.(`${notice.url}: ${o.ok ? 'sent' : o.message}`)
+          if (!o.ok && step.sayRefusal && !o.silent && o.message) void host.alert(o.message)
+        })
       } else {
         await call(notice)
         first()
@@ -337,7 +360,10 @@ export function createDecisions(
       engine: undefined,
       arrived: 0,
     }))
-    const outcomes = await Promise.allSettled(contexts.map((ctx) => runTask(chain, ctx, arrivals, leave)))
+    const tails: ChainTail[] = []
+    const outcomes = await Promise.allSettled(
+      contexts.map((ctx) => runTask(chain, ctx, arrivals, leave, tails)),
+    )
     const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected')
     if (failed) {
       if (!(failed.reason instanceof Stopped)) throw failed.reason
@@ -347,7 +373,7 @@ export function createDecisions(
     }
     leave()
     finish(
-      chain.ending,
+      (tails[0] ?? chain).ending,
       contexts[0] ?? { ...base, assignmentId: '', index: 0, engine: undefined, arrived: 0 },
     )
   }
