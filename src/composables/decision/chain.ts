@@ -195,6 +195,13 @@ export const opinionRule = (name: string, errorMsg = '请输入“审核意见�
 
 const STOP_PATH = '/app/approval/shutDownProcess'
 
+/** A notice sent and not waited for; its outcome is read once the chain has ended. */
+interface Detached {
+  step: NoticeStep
+  url: string
+  reply: Promise<CallOutcome>
+}
+
 /** Why a chain stopped: the words to show, or silent. */
 interface Stop {
   message: string
@@ -269,6 +276,7 @@ export function createDecisions(
     arrivals: { n: number },
     first: () => void,
     tails: ChainTail[],
+    detached: Detached[],
   ) {
     if (chain.save?.perTask) {
       ctx.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
@@ -290,10 +298,7 @@ export function createDecisions(
       const step = tail.notice
       const notice = { url: step.path, data: step.body(ctx) }
       if (step.detached) {
-        void host.request(notice).then((o) => {
-          host.log?.(`${notice.url}: ${o.ok ? 'sent' : o.message}`)
-          if (!o.ok && step.sayRefusal && !o.silent && o.message) void host.alert(o.message)
-        })
+        detached.push({ step, url: notice.url, reply: host.request(notice) })
       } else {
         await call(notice)
         first()
@@ -361,11 +366,21 @@ export function createDecisions(
       arrived: 0,
     }))
     const tails: ChainTail[] = []
+    const detached: Detached[] = []
+    // a detached notice's outcome comes after the ending, so its refusal cannot show before the success
+    const readDetached = () => {
+      for (const d of detached)
+        void d.reply.then((o) => {
+          host.log?.(`${d.url}: ${o.ok ? 'sent' : o.message}`)
+          if (!o.ok && d.step.sayRefusal && !o.silent && o.message) void host.alert(o.message)
+        })
+    }
     const outcomes = await Promise.allSettled(
-      contexts.map((ctx) => runTask(chain, ctx, arrivals, leave, tails)),
+      contexts.map((ctx) => runTask(chain, ctx, arrivals, leave, tails, detached)),
     )
     const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected')
     if (failed) {
+      readDetached()
       if (!(failed.reason instanceof Stopped)) throw failed.reason
       // a first request refused while the form is still open changed nothing: quiet saves say nothing
       if (!left && chain.save?.quiet) return
@@ -376,6 +391,7 @@ export function createDecisions(
       (tails[0] ?? chain).ending,
       contexts[0] ?? { ...base, assignmentId: '', index: 0, engine: undefined, arrived: 0 },
     )
+    readDetached()
   }
 
   function finish(ending: Ending, ctx: ChainContext): void {
