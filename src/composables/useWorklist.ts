@@ -5,6 +5,7 @@ import { onMounted, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { openPage } from '@/platform/host'
 import { useShell, post } from '@/shell'
+import { pageUrl } from '@/util/address'
 
 /** One row of a panel. */
 export interface WorklistItem {
@@ -129,17 +130,6 @@ export const NO_DATA_TEXT = '暂无数据'
 export const NOT_BUILT_TEXT = '正在建设中'
 export const GUARD_MS = 200
 
-/** A query value as plain text; an "&" would start a key of its own, so it is escaped. */
-export function queryValue(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
-  return text.replace(/&/g, '%26')
-}
-
-export function buildUrl(route: string, query: readonly [string, unknown][]): string {
-  if (query.length === 0) return route
-  return `${route}?${query.map(([k, v]) => `${k}=${queryValue(v)}`).join('&')}`
-}
-
 function toast(title: string, duration?: number): void {
   platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 }
@@ -209,7 +199,8 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     },
     toast,
     open(route, query) {
-      const opened = openPage(buildUrl(route, query))
+      // the review and detail pages read their query as written
+      const opened = openPage(pageUrl(route, query))
       if (!opened) toast(NOT_BUILT_TEXT)
       return opened
     },
