@@ -3,7 +3,7 @@ import { settings } from '@/settings'
 import { encodedValue } from '@/util/address'
 import defaultInstrumentImg from './images/default_instument.svg'
 
-export type Row = Record<string, any>
+export type Row = Record<string, unknown>
 
 export type RecordKey = 'expertData' | 'instrumentData' | 'chievementData' | 'companyData' | 'demandData'
 

@@ -71,7 +71,9 @@ function pageOfCaller(): PageInstance | undefined {
 
 const startedInstances = new WeakSet<object>()
 
-function register(name: HookName, hook: (arg?: any) => unknown): void {
+function register<A>(name: HookName, typed: (arg: A) => unknown): void {
+  // each hook name always gets the argument its registering function promises
+  const hook = typed as (arg?: unknown) => unknown
   const vm = getCurrentInstance()
   const page = vm ? inject(PAGE_KEY, undefined) : undefined
   if (!vm || !page) {
