@@ -15,8 +15,11 @@ export function useDistrictMap() {
   const mapTypeIndex = ref(0)
   const mapTypeValue = ref('所有')
   const prop = reactive<MapProp>({ min: 0, max: 0, mapData: [], option: {}, mapJson: {} })
+  // the map's chart kit waits until the first recommendation reply has been drawn
+  const chartReady = ref(false)
   const pickerOpen = ref(false)
-  const pickerColumns = mapType.map((label, i) => ({ text: label, value: i }))
+  // the picker's code loads the first time it is opened
+  const pickerWanted = ref(false)
 
   function getMapData() {
     const code = typeCodeOf(mapTypeValue.value) ?? 'all'
@@ -49,20 +52,26 @@ export function useDistrictMap() {
     mapType,
     mapTypeIndex,
     prop,
+    chartReady,
     pickerOpen,
-    pickerColumns,
+    pickerWanted,
     /** on open: the district shapes of the deployment, then the counts of every type */
     start() {
       prop.mapJson = settings.map
     },
     getMapData,
+    /** the recommendations have been drawn: the chart kit may load */
+    allowChart() {
+      chartReady.value = true
+    },
+    openPicker() {
+      pickerWanted.value = true
+      pickerOpen.value = true
+    },
     showPicker(shown: boolean) {
       pickerOpen.value = shown
     },
-    onPickerConfirm({ selectedIndexes }: { selectedIndexes: number[] }) {
-      pickerOpen.value = false
-      mapTypeChange(selectedIndexes[0] ?? 0)
-    },
+    mapTypeChange,
   })
 }
 

@@ -16,7 +16,8 @@ export const recomNav = [
   { id: '1', name: '资讯' },
 ] as const
 
-export function useRecommendations() {
+/** `settled`: called once each recommendation read has ended, whatever its outcome. */
+export function useRecommendations(settled: () => void = () => {}) {
   const { knownUserId } = useHomeUser()
   const navIndex = ref<RecommendTab>('0')
   const expert = ref<Row>({})
@@ -58,6 +59,7 @@ export function useRecommendations() {
         fail: () => {
           bgImg.value = false
         },
+        complete: settled,
       },
     )
   }
