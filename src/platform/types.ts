@@ -24,6 +24,8 @@ export interface UiService {
 
 export interface StorageService {
   /** JSON value stored under the key, or '' when there is none */
+  // a JSON value of whatever shape was stored; every caller checks what it reads
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   get(key: string): any
   /** never throws: a failed write is only logged */
   set(key: string, value: unknown): void
@@ -214,6 +216,8 @@ export interface SystemService {
   chooseImages(options?: { count?: number }): Promise<ChosenImage[]>
   previewImages(urls: string[], index?: number): void
   loadFont(family: string, url: string): Promise<void>
+  /** the platform's native cipher (WebCrypto), undefined where it has none (outside a secure context) */
+  webCrypto(): SubtleCrypto | undefined
 }
 
 export interface Platform {

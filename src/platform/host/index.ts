@@ -1,4 +1,13 @@
-import { getCurrentInstance, inject, onBeforeMount, onUnmounted, watch, type InjectionKey } from 'vue'
+import {
+  defineAsyncComponent,
+  getCurrentInstance,
+  inject,
+  onBeforeMount,
+  onUnmounted,
+  watch,
+  type Component,
+  type InjectionKey,
+} from 'vue'
 import {
   createAppValues,
   Host,
@@ -33,6 +42,18 @@ export function installHost(host: Host | null): void {
 export function useHost(): Host {
   if (!current) throw new Error('the page host is not running')
   return current
+}
+
+/**
+ * A part of a page whose code loads when the page first draws it (a picker opened now and then, say). The host
+ * counts the load among its page loads, so that `settled()` waits for it as for a page's own code.
+ */
+export function lazyPart<T extends Component>(load: () => Promise<{ default: T }>): T {
+  return defineAsyncComponent(() => {
+    const loading = load()
+    current?.track(loading)
+    return loading
+  }) as T
 }
 
 /** Opens the page over the current one; false (and a console line) when the route is unknown or not built. */
@@ -104,7 +125,9 @@ function pageOfCaller(): PageInstance | undefined {
 
 const startedInstances = new WeakSet<object>()
 
-function register(name: HookName, hook: (arg?: any) => unknown): void {
+function register<A>(name: HookName, typed: (arg: A) => unknown): void {
+  // each hook name always gets the argument its registering function promises
+  const hook = typed as (arg?: unknown) => unknown
   const vm = getCurrentInstance()
   const page = vm ? inject(PAGE_KEY, undefined) : undefined
   if (!vm || !page) {
@@ -124,11 +147,26 @@ function register(name: HookName, hook: (arg?: any) => unknown): void {
   }
 }
 
-/** Makes a record readable and writable by the pages above this one through pageStack(). */
-export function exposePage(state: Record<string, any>): void {
+/**
+ * Makes a record readable and writable by the pages above this one (`pageBelow`). A page that hands over this way
+ * exports the record's type beside it, so that the pages above read it through `pageBelow<ThatType>()`.
+ */
+export function exposePage<T extends object>(state: T): void {
   const page = inject(PAGE_KEY, undefined)
   if (!page) return
-  page.exposed = state
+  page.exposed = state as PageInstance['exposed']
+}
+
+/**
+ * What the page right below the top page exposed (see `exposePage`), for a filter or search page that writes its
+ * criteria into the page it was opened over. Undefined when there is no page below, or when `route` is given and
+ * the page below is another one. The fields are those the page below exposes, or missing when it exposed nothing.
+ */
+export function pageBelow<T extends object>(route?: string): Partial<T> | undefined {
+  const stack = pageStack()
+  const below = stack[stack.length - 2]
+  if (!below || (route !== undefined && below.route !== route)) return undefined
+  return below.exposed as Partial<T>
 }
 
 /** The query the page was opened with, exactly as written. */
