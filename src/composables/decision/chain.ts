@@ -70,6 +70,8 @@ export interface SaveStep {
   perTask?: boolean
   /** a refusal while the page still handles the node shows nothing (the form stays as it was) */
   quiet?: boolean
+  /** the page's own work just before the save goes out (a letter the save no longer carries is removed) */
+  before?: (ctx: ChainContext) => void
 }
 
 /**
@@ -254,6 +256,7 @@ export function createDecisions(
   /** The per-task part: save (when per task), engine step, notice. Throws `Stopped` where it stops. */
   async function runTask(chain: ResultChain, ctx: ChainContext, arrivals: { n: number }, first: () => void) {
     if (chain.save?.perTask) {
+      chain.save.before?.(ctx)
       ctx.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
       first()
     }
@@ -319,6 +322,7 @@ export function createDecisions(
           engine: undefined,
           arrived: 0,
         }
+        chain.save.before?.(ctx)
         base.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
         leave()
       }
