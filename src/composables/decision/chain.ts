@@ -44,7 +44,7 @@ export interface ChainContext {
   /** the node decided */
   node: string
   /** the form's values as submitted */
-  form: Readonly<Record<string, string>>
+  form: Readonly<Record<string, unknown>>
   result: string
   /** the assignment this chain runs for, and its position in the batch */
   assignmentId: string
@@ -121,7 +121,7 @@ export interface DecisionNode {
   /** the page leaves handling on "确定" ('before' the first request) or when the first request succeeds */
   leave: 'before' | 'afterFirst'
   /** the result that picks the chain */
-  result: (form: Readonly<Record<string, string>>) => string
+  result: (form: Readonly<Record<string, unknown>>) => string
   /** the chain of each result; "*" for any other result */
   chains: Readonly<Record<string, ResultChain>>
 }
@@ -200,13 +200,13 @@ class Stopped extends Error {
 
 export interface Decisions {
   /** "提交": check, confirm, run; a second submit while a decision runs does nothing */
-  submit(node: DecisionNode, form: Readonly<Record<string, string>>): Promise<void>
+  submit(node: DecisionNode, form: Readonly<Record<string, unknown>>): Promise<void>
   readonly running: boolean
 }
 
 export function createDecisions(
   host: DecisionHost,
-  checker: (data: Record<string, string>, rules: readonly FormRule[]) => string | null,
+  checker: (data: Record<string, unknown>, rules: readonly FormRule[]) => string | null,
 ): Decisions {
   let running = false
 
@@ -292,7 +292,7 @@ export function createDecisions(
     host.back()
   }
 
-  async function run(node: DecisionNode, form: Readonly<Record<string, string>>): Promise<void> {
+  async function run(node: DecisionNode, form: Readonly<Record<string, unknown>>): Promise<void> {
     const result = node.result(form)
     const chain = node.chains[result] ?? node.chains['*']
     if (!chain) return

@@ -12,6 +12,7 @@ import {
   type ResultChain,
   type SaveStep,
 } from '@/composables/decision'
+import { textOf } from '@/util'
 import type { FrameServices } from './context'
 import type { NodeFormSpec } from './nodes'
 
@@ -69,7 +70,7 @@ export function frameDecisions(frame: FrameServices, hooks: ChainHooks): Record<
       check: [resultRule(node.resultKey), opinionRule(node.opinionKey)],
       confirm: CONFIRM_TEXT,
       leave: 'before',
-      result: (form) => form[node.resultKey] ?? '',
+      result: (form) => textOf(form[node.resultKey]),
       chains: {
         '0': {
           save,
