@@ -16,25 +16,26 @@
  *     isHandling: (node) => state.handle && state.titleFlag === node,
  *     leaveHandling: () => (state.titleFlag = ''),
  *   })
- *   const county: DecisionNode = {
+ *   const county = reviewDecision({        // the result and opinion checks, "确定提交审核信息？"
  *     id: 'QuXianShenHe',
- *     check: [resultRule('audit_result'), opinionRule('audit_opinion')],
- *     confirm: '确定提交审核信息？',
- *     leave: 'before',
- *     result: (form) => form.audit_result,
- *     chains: {
+ *     result: 'audit_result',
+ *     opinion: 'audit_opinion',
+ *     leave: 'before',                      // or 'afterFirst': when the first request succeeds
+ *     chains: {                             // by result; '*' for any other
  *       '0': {
  *         save: { path: '/app/approval/submitForApp', body: (c) => ({ ...c.form, assignmentId: c.assignmentId }) },
  *         engine: { kind: 'send', next: (c) => entityOf(c.saved).data },
- *         notice: { path: '/app/approval/sendMessage', flag: 'send', body: (c) => forwarded(c, { actDefId: c.node }) },
+ *         notice: { path: '/app/approval/sendMessage', body: (c) => forwarded(c, 'send', { actDefId: c.node }) },
  *         ending: { toast: { text: '审核成功', ms: 1000 }, then: 'back' },
  *       },
  *       '2': { save: ..., engine: { kind: 'stop' }, ending: ... },
  *     },
- *   }
+ *   })
+ *   // a batch: `assignments` returns every task; `save.perTask` sends the save once per task, else once;
+ *   // numeric or changing flags are the notice body's own (`forwarded(c, c.arrived === 0 ? 'public' : 'publicMore')`)
  *   decisions.submit(county, state.forms.QuXianShenHe)
  */
-import { isRecord, type FormRule, type Row } from '@/util'
+import { isRecord, textOf, type FormRule, type Row } from '@/util'
 import { engineTookStep, refusalMessage } from './engineReply'
 
 export const CHAIN_FAILED = '流程提交失败，请稍后重试！'
@@ -169,6 +170,29 @@ export function entityOf(reply: unknown): Row {
 export function forwarded(ctx: ChainContext, flag: string, extra: Record<string, unknown> = {}) {
   const reply = isRecord(ctx.engine) ? ctx.engine : {}
   return { ...reply, ...extra, flag, assignmentId: ctx.assignmentId }
+}
+
+export const REVIEW_CONFIRM = '确定提交审核信息？'
+
+/**
+ * The decision of an audit form: its result field picks the chain, both fields must be filled (the usual
+ * messages), and "确定提交审核信息？" asks first.
+ */
+export function reviewDecision(spec: {
+  id: string
+  result: string
+  opinion: string
+  leave: DecisionNode['leave']
+  chains: DecisionNode['chains']
+}): DecisionNode {
+  return {
+    id: spec.id,
+    check: [resultRule(spec.result), opinionRule(spec.opinion)],
+    confirm: REVIEW_CONFIRM,
+    leave: spec.leave,
+    result: (form) => textOf(form[spec.result]),
+    chains: spec.chains,
+  }
 }
 
 export const resultRule = (name: string, errorMsg = '请选择“审核结果”'): FormRule => ({

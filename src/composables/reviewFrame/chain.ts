@@ -4,19 +4,16 @@
 import {
   entityOf,
   forwarded,
-  opinionRule,
-  resultRule,
+  reviewDecision,
   type ChainContext,
   type DecisionNode,
   type NoticeStep,
   type ResultChain,
   type SaveStep,
 } from '@/composables/decision'
-import { textOf } from '@/util'
 import type { FrameServices } from './context'
 import type { NodeFormSpec } from './nodes'
 
-export const CONFIRM_TEXT = '确定提交审核信息？'
 export const BACK_DELAY = 1000
 
 export interface ChainHooks {
@@ -65,12 +62,11 @@ export function frameDecisions(frame: FrameServices, hooks: ChainHooks): Record<
 
   const decision = (node: NodeFormSpec): DecisionNode => {
     const save = auditStep(node)
-    return {
+    return reviewDecision({
       id: node.id,
-      check: [resultRule(node.resultKey), opinionRule(node.opinionKey)],
-      confirm: CONFIRM_TEXT,
+      result: node.resultKey,
+      opinion: node.opinionKey,
       leave: 'before',
-      result: (form) => textOf(form[node.resultKey]),
       chains: {
         '0': {
           save,
@@ -81,7 +77,7 @@ export function frameDecisions(frame: FrameServices, hooks: ChainHooks): Record<
         '1': { save, engine: { kind: 'back' }, notice: notice('back'), ending },
         '2': { save, engine: { kind: 'stop' }, notice: notice('stop'), ending },
       },
-    }
+    })
   }
 
   return Object.fromEntries(frame.nodeForms.map((node) => [node.id, decision(node)]))

@@ -5,7 +5,7 @@ import {
   entityOf,
   nextAssignment,
   opinionRule,
-  resultRule,
+  reviewDecision,
   type ChainContext,
   type DecisionNode,
   type Ending,
@@ -115,12 +115,11 @@ export function guideDecisions(page: GuidePage): Record<string, DecisionNode> {
     extra: (ctx: ChainContext) => Record<string, unknown>,
   ): DecisionNode => {
     const form = GUIDE_FORMS[node]
-    return {
+    return reviewDecision({
       id: node,
-      check: [resultRule(form.result), opinionRule(form.opinion)],
-      confirm: '确定提交审核信息？',
+      result: form.result,
+      opinion: form.opinion,
       leave: 'afterFirst',
-      result: (values) => textOf(values[form.result]),
       chains: {
         '1': pass(extra),
         '0': back(extra),
@@ -130,7 +129,7 @@ export function guideDecisions(page: GuidePage): Record<string, DecisionNode> {
           ending,
         },
       },
-    }
+    })
   }
 
   const none = () => ({})

@@ -4,13 +4,11 @@
 import {
   entityOf,
   forwarded,
-  opinionRule,
-  resultRule,
+  reviewDecision,
   type ChainContext,
   type DecisionNode,
   type Ending,
 } from '@/composables/decision'
-import { textOf } from '@/util'
 
 export const COUNTY = 'QuXianShenHe'
 export const CITY = 'ShiJuShenHe'
@@ -54,12 +52,11 @@ export function approvalDecisions(page: ApprovalPage): Record<ApprovalNode, Deci
         audit_type: form.type,
       }),
     }
-    return {
+    return reviewDecision({
       id: node,
-      check: [resultRule(form.result), opinionRule(form.opinion)],
-      confirm: '确定提交审核信息？',
+      result: form.result,
+      opinion: form.opinion,
       leave: 'afterFirst',
-      result: (values) => textOf(values[form.result]),
       chains: {
         // a pass alone is notified; the notice's answer is only logged
         '0': {
@@ -75,7 +72,7 @@ export function approvalDecisions(page: ApprovalPage): Record<ApprovalNode, Deci
         '1': { save, engine: { kind: 'back' }, ending },
         '2': { save, engine: { kind: 'terminate', path: () => page.terminatePath() }, ending },
       },
-    }
+    })
   }
   return { [COUNTY]: decision(COUNTY), [CITY]: decision(CITY) }
 }
