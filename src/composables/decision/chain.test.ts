@@ -316,7 +316,8 @@ describe('the decision runner', () => {
       '/wf/api/task/send',
       '/app/approval/sendMessage',
     ])
-    expect(shown.slice(-2)).toEqual(['toast:success:审核成功:2000', 'refresh'])
+    // the refresh goes first, so that its reads' loading indicator cannot take the toast's place
+    expect(shown.slice(-2)).toEqual(['refresh', 'toast:success:审核成功:2000'])
   })
 })
 

@@ -382,10 +382,11 @@ export function createDecisions(
 
   function finish(ending: Ending, ctx: ChainContext): void {
     const toast = ending.toast
+    // the page's refresh first: its reads show the loading indicator, which would take the toast's place
+    if (ending.then === 'refresh') host.refresh?.(ctx)
     if (toast)
       host.toast(typeof toast.text === 'function' ? toast.text(ctx) : toast.text, 'success', toast.ms)
     if (ending.then === 'back') host.later(() => host.back(), toast?.ms ?? 0)
-    else if (ending.then === 'refresh') host.refresh?.(ctx)
   }
 
   return {
