@@ -11,6 +11,7 @@ import {
   type Application,
   type ReviewKind,
 } from '../../../service/families/socialMaterialsReview'
+import { projectApplication, type ProjectKind } from '../../../service/families/projectKindReviews'
 import type { TaskRecord } from '../../../service/fixtures/approval'
 import type { LogEntry } from '../../../service/types'
 
@@ -97,13 +98,22 @@ export interface ApplicationChange {
   change?(parts: Record<string, any>, application: Application): void
 }
 
+const PROJECT_KINDS: readonly string[] = [
+  'achievement',
+  'agriculture',
+  'industryResearch',
+  'demonstrationBase',
+]
+
 /** An `OpenOptions.prepare` that applies `extra` to the task's application of the kind. */
 export function changeApplication(
-  kind: ReviewKind,
+  kind: ReviewKind | ProjectKind,
   extra: ApplicationChange,
 ): NonNullable<OpenOptions['prepare']> {
   return (standIn, task) => {
-    const application = applicationOf(standIn.state, kind, task.projectId)!
+    const application = PROJECT_KINDS.includes(kind)
+      ? projectApplication(standIn.state, kind as ProjectKind, task.projectId)!
+      : applicationOf(standIn.state, kind as ReviewKind, task.projectId)!
     if (extra.histories) application.histories = extra.histories
     extra.change?.(application.parts, application)
   }
@@ -141,7 +151,41 @@ export function contentReaders(current: () => AppHarness) {
     [...body(current()).querySelectorAll<HTMLElement>(selector)].map((e) =>
       e.textContent!.replace(/\s+/g, ''),
     )
-  return { row, value, checked, chips, flat }
+  /** the names of the ticked options of a several-ticks row */
+  const ticked = (field: string) =>
+    [...row(field).querySelectorAll('.van-checkbox[aria-checked="true"]')].map((r) => r.textContent?.trim())
+  /** one chip strip by its id: the element, its chip names, its active chips and its offset */
+  const strip = (id: string) => body(current()).querySelector<HTMLElement>(`.chip-strip[data-strip="${id}"]`)!
+  const stripChips = (id: string) =>
+    [...strip(id).querySelectorAll('.chip')].map((c) => c.textContent?.trim())
+  const stripActive = (id: string) =>
+    [...strip(id).querySelectorAll('.chip--active')].map((c) => c.textContent?.trim())
+  const stripOffsetOf = (id: string) => strip(id).querySelector<HTMLElement>('.chips')?.dataset.offset
+  return { row, value, checked, ticked, chips, flat, strip, stripChips, stripActive, stripOffsetOf }
+}
+
+/**
+ * Opens a review page of an application kind as the county's official (or the city's, at "ShiJuShenHe"), with
+ * `extra` applied to the task's application and `prepare` after it.
+ */
+export function kindOpener(route: string, kind: ReviewKind) {
+  return (
+    entry: Entry,
+    node: string,
+    project: string,
+    extra: ApplicationChange & { prepare?: OpenOptions['prepare'] } = {},
+  ): Promise<OpenedReview> =>
+    openReview({
+      route,
+      account: node === 'ShiJuShenHe' ? 'sjkj01' : 'qxkj01',
+      entry,
+      node,
+      project,
+      prepare(standIn, task) {
+        changeApplication(kind, extra)(standIn, task)
+        extra.prepare?.(standIn, task)
+      },
+    })
 }
 
 /** The node form shown: its result, its opinion and whether it can be changed and sent. */
