@@ -95,7 +95,8 @@ export function prepareBook(info: Row, spec: TaskBookSpec): void {
   spec.prepare?.(info)
 }
 
-export function taskBookProfile(spec: TaskBookSpec, decide: (node: string) => void): ReviewProfile {
+/** The profile of a book; the review body carries the node definition's id that the page was opened with. */
+export function taskBookProfile(spec: TaskBookSpec, actDefUniqueId: () => string): ReviewProfile {
   return {
     name: spec.name,
     detailPath: DETAIL_PATH,
@@ -116,7 +117,14 @@ export function taskBookProfile(spec: TaskBookSpec, decide: (node: string) => vo
     detailBody: ({ projectId }) => ({ projectId, project_id: projectId }),
     // the generation shows the review that let the book through
     prefillAt: [MAKING],
-    decide,
+    decisions: (state) => ({
+      [REVIEW]: reviewDecision(() => ({
+        projectId: state.projectId,
+        planId: state.planId,
+        actDefUniqueId: actDefUniqueId(),
+      })),
+      [MAKING]: generationDecision(() => state.activeClass === MAKING),
+    }),
   }
 }
 

@@ -10,7 +10,9 @@
 // - content helpers: `planYears`, `chipStrips`, `codedFields` (option tables: `./options`), `district`,
 //   `recommendingUnit`, `nullLists`, `deriveRows`, `deriveYearRows`;
 // - attachments and links: `buckets`, `letter`, `duplicateCheck`, `cityPlaceholder`;
-// - pages with a flow of their own: `detailBody`, `prefillAt`, `decide`.
+// - pages with a flow of their own: `detailBody`, `prefillAt`, `decisions`.
+import type { DecisionNode } from '../decision/chain'
+import type { ReviewState } from './context'
 import type { NodeFormSpec } from './nodes'
 
 /** One tab of the strip; a content tab's id may be empty. `open` is kept for the record's shape and does nothing. */
@@ -156,8 +158,11 @@ export interface ReviewProfile {
    * (a step after the review shows what the review said); default none.
    */
   prefillAt?: readonly string[]
-  /** "提交" of a node form runs the page's own declared decision; default the frame's county and city chain */
-  decide?(node: string): void
+  /**
+   * The page's own declared decisions by node id, in place of the frame's county and city chain for those nodes
+   * (`submit(node)` runs them on the frame's runner); default none.
+   */
+  decisions?(state: ReviewState): Readonly<Record<string, DecisionNode>>
 }
 
 /** What the detail read's body may be built from. */

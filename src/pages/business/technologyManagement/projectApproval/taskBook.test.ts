@@ -24,6 +24,7 @@ import {
   type TaskBookAudit,
 } from '../../../../../service/families/taskBook'
 import type { TaskRecord } from '../../../../../service/fixtures/approval'
+import type { LogEntry } from '../../../../../service/types'
 
 const FORMS = '/pages/business/technologyManagement/projectApproval'
 const MAJOR = `${FORMS}/majorProjectDetail`
@@ -147,7 +148,7 @@ const CHAIN = [
   '/app/approval/sendMessage',
   '/app/approval/createTask',
 ]
-const chain = () => app!.requests().filter((r) => CHAIN.includes(r.path))
+const chain = () => app!.requests().filter((r) => CHAIN.includes(r.path)) as (LogEntry & { body: any })[]
 
 describe('the node tabs of each entry', () => {
   const returned = [review('1', '请补充考核指标', '2026-03-05 09:07:03')]
