@@ -12,6 +12,7 @@ import {
   selectedTab,
   showTab,
   stripOffset,
+  submitAndConfirm,
   tabNames,
   taskNamed,
   typeOpinion,
@@ -298,9 +299,7 @@ describe('the city review', () => {
         }),
     })
     await typeOpinion(app!, '同意')
-    await app!.tap('.node-submit')
-    app!.fakes.dialog.confirm()
-    await app!.settle()
+    await submitAndConfirm(app!)
     expect(chain().map((r) => r.path)).toEqual(['/app/approval/projectSubmitForApp'])
     expect(app!.fakes.dialog.open?.options).toMatchObject({
       content: '任务书已被修改，请刷新',
@@ -326,9 +325,7 @@ describe('the city review', () => {
         }),
     })
     await typeOpinion(app!, '同意')
-    await app!.tap('.node-submit')
-    app!.fakes.dialog.confirm()
-    await app!.settle()
+    await submitAndConfirm(app!)
     expect(chain().map((r) => r.path)).toEqual(['/app/approval/projectSubmitForApp', '/wf/api/task/send'])
     expect(app!.fakes.dialog.open?.options.content).toBe('流程引擎维护中')
     expect(app!.toasts().map((t) => t.title)).not.toContain('审核成功')
