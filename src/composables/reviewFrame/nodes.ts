@@ -29,7 +29,7 @@ export interface NodeFormSpec {
   /** the latest audit (`{data}`) and the whole history of the node in the detail record */
   latest: string
   history: string
-  /** the history pop-up's level */
+  /** the node's level: the county's form has a placeholder of its own */
   level: 'country' | 'city'
   /** the duplicate check's node type */
   nodeType: '0' | '1'
