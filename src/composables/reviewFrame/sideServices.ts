@@ -2,6 +2,7 @@
 // pop-up and the link to the duplicate-check result.
 import { attachmentUrl, type DocTrayApi, type PageView, type UploadSuccess } from '@/components/doc-tray'
 import type { HistorySheetApi } from '@/components/history-option'
+import { entityOf } from '@/shell'
 import { formatDateTime } from '@/util'
 import { encodedValue, pageUrl } from '@/util/address'
 import type { FrameServices } from './context'
@@ -78,16 +79,19 @@ export function createSideServices(frame: FrameServices, hooks: SideHooks) {
    */
   function togglePopup(nodeId: string): void {
     const node = frame.formOf(nodeId)
-    const list = node ? historyData(state.infoData, node.history) : []
+    // entries that are no record would leave the sheet nothing to draw
+    const list = (node ? historyData(state.infoData, node.history) : []).filter(isRecord)
     const keys = auditKeysOf(node ?? {})
     const options = node?.options ?? RESULT_OPTIONS
     for (const entry of list) {
-      if (!isRecord(entry)) continue
       entry.opition_sugesst = entry[keys.opinion]
+      const at = entry.createtime
       entry.opition_time =
-        node?.historyTime === 'dateTime' ? formatDateTime(entry.createtime ?? '') : entry.createtime
-      const at = optionIndex(options, entry[keys.result])
-      if (at >= 0) entry.opition_result = options[at].name
+        node?.historyTime === 'dateTime'
+          ? formatDateTime(typeof at === 'number' || typeof at === 'string' ? at : '')
+          : at
+      const chosen = optionIndex(options, entry[keys.result])
+      if (chosen >= 0) entry.opition_result = options[chosen].name
     }
     if (list.length === 0) {
       frame.toast('暂无历史审核意见')
@@ -104,7 +108,7 @@ export function createSideServices(frame: FrameServices, hooks: SideHooks) {
       '/app/approval/ifHaveDuplicateCheckData',
       { projectId: state.projectId, nodeType, fileTypes },
       (reply) => {
-        const found = reply?.entity?.state
+        const found = entityOf(reply).state
         if (found === 1 || found === '1') {
           // the result page decodes its query once
           hooks.open(
