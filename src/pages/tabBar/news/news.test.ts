@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { AppHarness } from '@/test/harness'
 import { openTab, showTabAgain } from '@/test/tabs'
@@ -14,6 +14,7 @@ let app: AppHarness
 afterEach(() => {
   app?.unmount()
   appValues.nav = ''
+  vi.useRealTimers()
 })
 
 type Body = { description: string; channel_id: string; size: string; page: number }
@@ -95,20 +96,19 @@ describe('the news tab', () => {
 
   it('shows "加载中" while a further page is under way, but not while a restart is', async () => {
     await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.standIn.faults.set(CMS, { kind: 'delay', ms: 30 })
     scrollPane(pane(0), 'bottom')
     await nextTick()
     expect(footer(0)).toBe('加载中')
-    await new Promise((r) => setTimeout(r, 60))
-    await app.settle()
+    await app.later(30)
     scrollPane(pane(0), 'top')
     await app.settle()
     app.standIn.faults.set(CMS, { kind: 'delay', ms: 30 })
     await pull(pane(0))
     expect(pages('218')).toEqual([0, 1, 0])
     expect(footer(0)).toBe('上拉加载更多')
-    await new Promise((r) => setTimeout(r, 60))
-    await app.settle()
+    await app.later(30)
     expect(pages('218')).toEqual([0, 1, 0])
   })
 
@@ -126,11 +126,12 @@ describe('the news tab', () => {
     await bottom(0)
     scrollPane(pane(0), 'top')
     await app.settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.standIn.faults.set(CMS, { kind: 'delay', ms: 30 })
     await pull(pane(0))
     expect(rows(0)).toHaveLength(0)
-    await new Promise((r) => setTimeout(r, 60))
-    await app.settle()
+    await app.later(30)
+    vi.useRealTimers()
     expect(pages('218')).toEqual([0, 1, 0])
     expect(rows(0)).toHaveLength(15)
     await bottom(0)
