@@ -10,10 +10,9 @@ import type { ProjectKind } from '../../../../../service/families/projectKindRev
 import {
   body,
   chain,
-  changeApplication,
   contentReaders,
+  kindOpener,
   nodeForm,
-  openReview,
   showTab,
   stripOffset,
   submitAndConfirm,
@@ -117,14 +116,7 @@ afterEach(() => {
 })
 
 async function open(p: Page, entry: Entry, node: string, extra: ApplicationChange = {}) {
-  const opened = await openReview({
-    route: `${FORMS}/${p.page}`,
-    account: 'qxkj01',
-    entry,
-    node,
-    project: p.project,
-    prepare: changeApplication(p.kind, extra),
-  })
+  const opened = await kindOpener(`${FORMS}/${p.page}`, p.kind)(entry, node, p.project, extra)
   app = opened.app
   return opened
 }
