@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { AppHarness } from '@/test/harness'
 import { openTab, showTabAgain } from '@/test/tabs'
 import { appValues } from '@/platform/host'
-import { pull, scrollBackToBottom, scrollPane } from '@/components/resource-pane/testing'
+import { dragUp, pull, scrollBackToBottom, scrollPane, wheel } from '@/components/resource-pane/testing'
 import { fields } from './policyFields'
 
 const TAB = '/pages/tabBar/news/news'
@@ -267,6 +267,23 @@ describe('the policy field filter', () => {
     await tapRow('second', '政策原文')
     await showTabAgain(app, TAB, '2')
     expect(last()).toMatchObject({ channel_id: '250', page: 0 })
+  })
+
+  it.each<[string, (pane: HTMLElement) => void]>([
+    ['a finger pulling it up', (p) => dragUp(p)],
+    ['the wheel turned down', (p) => wheel(p, true)],
+  ])('a list shorter than the screen reaches its end by %s', async (_gesture, gesture) => {
+    await open()
+    await arrow()
+    await tapRow('first', '创业扶持')
+    // nine rows: nothing to scroll, so no scroll ever says the end came
+    expect(rows(2)).toHaveLength(9)
+    expect(footer(2)).toBe('上拉加载更多')
+    gesture(pane(2))
+    await app.settle()
+    // one gesture, one end
+    expect(pages('250,251,259')).toEqual([0, 1])
+    expect(footer(2)).toBe('没有更多')
   })
 
   it('restarts the policies on a choice made while another channel is shown, and their rows land there', async () => {
