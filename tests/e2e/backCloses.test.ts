@@ -1,7 +1,7 @@
 // The browser's back button on a review page with the history sheet open: it closes the sheet and the page stays,
 // with the opinion typed on it; the next back leaves the page.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openApp, signIn, type OpenedApp } from './support'
+import { handleFromWorklist, openApp, signIn, type OpenedApp } from './support'
 
 const ROUTE = '/pages/business/technologyManagement/projectApproval/socialDevelopmentEnterprises'
 const RETURNED = '望川区城市污水厂污泥资源化利用示范'
@@ -17,16 +17,7 @@ it('back closes the open history sheet first and keeps the typed opinion', async
   const { page } = app
   await page.locator('.tab-bar').waitFor()
   await signIn(page, 'qxkj01', '赵海涛')
-  await page.locator('.tab-bar .tab-item', { hasText: '业务' }).click()
-  const tab = page.locator('.business')
-  await tab.locator('.section[data-section="0"] .label').click()
-  await tab.locator('.stages .stage', { hasText: '科技项目-立项审核' }).click()
-  const row = tab.locator('.node-panel.open .row', { hasText: RETURNED })
-  await row.click()
-  await expect.poll(() => row.locator('.tick').getAttribute('aria-checked')).toBe('true')
-  await tab.locator('.action').click()
-  const review = page.locator(`.page-frame[data-route="${ROUTE}"]`)
-  await review.locator('.review-tab--active', { hasText: '区县审核' }).waitFor()
+  const review = await handleFromWorklist(page, RETURNED, ROUTE)
 
   await review.locator('.node-opinion textarea:visible').fill(OPINION)
   // the city's word that sent the task back is in the city tab's history

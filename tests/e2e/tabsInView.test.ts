@@ -2,8 +2,8 @@
 // a returned task (its node tab sits far right), after taps on tabs at either end, and the resource tab opened
 // from the home shortcut "科技需求" (its kind is the last label).
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { openApp, signIn, type OpenedApp } from './support'
+import type { Locator } from 'playwright-core'
+import { handleFromWorklist, openApp, signIn, type OpenedApp } from './support'
 
 const ROUTE = '/pages/business/technologyManagement/projectApproval/socialDevelopmentEnterprises'
 const RETURNED = '望川区城市污水厂污泥资源化利用示范'
@@ -41,21 +41,6 @@ async function expectOnScreen(tab: Locator): Promise<void> {
   expect(right).toBeLessThanOrEqual(SCREEN)
 }
 
-async function openReturnedTask(page: Page) {
-  await page.locator('.tab-bar .tab-item', { hasText: '业务' }).click()
-  const tab = page.locator('.business')
-  await tab.waitFor()
-  await tab.locator('.section[data-section="0"] .label').click()
-  await tab.locator('.stages .stage', { hasText: '科技项目-立项审核' }).click()
-  const row = tab.locator('.node-panel.open .row', { hasText: RETURNED })
-  await row.click()
-  await expect.poll(() => row.locator('.tick').getAttribute('aria-checked')).toBe('true')
-  await tab.locator('.action').click()
-  const review = page.locator(`.page-frame[data-route="${ROUTE}"]`)
-  await review.locator('.review-tab--active', { hasText: '区县审核' }).waitFor()
-  return review
-}
-
 it('the resource tab opened from "科技需求" shows the selected kind whole', async () => {
   const { page } = app
   await page.locator('.tab-bar').waitFor()
@@ -71,7 +56,7 @@ it('the resource tab opened from "科技需求" shows the selected kind whole', 
 it('a review page opened on a returned task shows its selected node tab whole, and every tapped tab', async () => {
   const { page } = app
   await signIn(page, 'qxkj01', '赵海涛')
-  const review = await openReturnedTask(page)
+  const review = await handleFromWorklist(page, RETURNED, ROUTE)
   await expectOnScreen(review.locator('.review-tab--active'))
   await app.shot('strip-returned-county')
 
