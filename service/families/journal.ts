@@ -119,12 +119,6 @@ export const processBook: ProcessBook = {
 
 // ---- lists ----
 
-const two = (n: number) => String(n).padStart(2, '0')
-function stamp(ms: number): string {
-  const t = new Date(ms)
-  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`
-}
-
 function reviews(j: JournalRecord) {
   return j.audits.map((a) => ({ ...a }))
 }

@@ -103,10 +103,17 @@ export interface Ending {
   then: 'back' | 'refresh' | 'stay'
 }
 
+/**
+ * The page's own last step (the journal's pictures: their uploads and the picture save), after the notice: its
+ * outcome counts like a request's, so a failure stops the chain with its words.
+ */
+export type PageStep = (ctx: ChainContext) => Promise<CallOutcome>
+
 export interface ResultChain {
   save?: SaveStep
   engine?: EngineStep
   notice?: NoticeStep
+  after?: PageStep
   ending: Ending
 }
 
@@ -116,8 +123,11 @@ export interface DecisionNode {
   check: readonly FormRule[]
   /** the confirmation's text; absent: none asked */
   confirm?: string
-  /** the page leaves handling on "确定" ('before' the first request) or when the first request succeeds */
-  leave: 'before' | 'afterFirst'
+  /**
+   * the page leaves handling on "确定" ('before' the first request), when the first request succeeds, or never
+   * (a draft save: the node stays handled, and a stop leaves the page open)
+   */
+  leave: 'before' | 'afterFirst' | 'never'
   /** the result that picks the chain */
   result: (form: Readonly<Record<string, string>>) => string
   /** the chain of each result; "*" for any other result */
@@ -188,6 +198,8 @@ const STOP_PATH = '/app/approval/shutDownProcess'
 interface Stop {
   message: string
   silent?: boolean
+  /** a later step's stop, which a quiet save does not silence */
+  late?: boolean
 }
 
 class Stopped extends Error {
@@ -276,6 +288,11 @@ export function createDecisions(
         first()
       }
     }
+    if (chain.after) {
+      const outcome = await chain.after(ctx)
+      if (!outcome.ok) throw new Stopped({ message: outcome.message, silent: outcome.silent, late: true })
+      first()
+    }
   }
 
   async function stopped(stop: Stop, handling: boolean): Promise<void> {
@@ -304,7 +321,7 @@ export function createDecisions(
     }
     let left = node.leave === 'before'
     const leave = () => {
-      if (left) return
+      if (left || node.leave === 'never') return
       left = true
       host.leaveHandling(node.id)
     }
@@ -342,7 +359,7 @@ export function createDecisions(
     if (failed) {
       if (!(failed.reason instanceof Stopped)) throw failed.reason
       // a first request refused while the form is still open changed nothing: quiet saves say nothing
-      if (!left && chain.save?.quiet) return
+      if (!left && chain.save?.quiet && !failed.reason.stop.late) return
       return stopped(failed.reason.stop, !left)
     }
     leave()
