@@ -1,8 +1,11 @@
 // The attachment slots of a platform detail page: sorting the load's attachments into their slots, downloads,
 // the uploads of the county letter and the publicity files with their saved records, and deletes.
 import type { DocTrayApi, PageView, UploadSuccess } from '@/components/doc-tray'
+import type { HttpFailure } from '@/platform/types'
+import type { Envelope, ServiceReply } from '@/shell'
 import { settings } from '@/settings'
-import { formatDateTime, isRecord, textOf } from '@/util'
+import { formatDateTime, isRecord, textOf, type Row } from '@/util'
+import { address, encodedValue } from '@/util/address'
 import type { PlatformProfile, PlatformState, SlotEntry, UploadSlot } from './types'
 
 export const UPLOAD_PATH = '/app/file/upload'
@@ -60,8 +63,15 @@ export function sortSlots(entries: unknown, profile: PlatformProfile): Record<st
 
 /** The download address of an attachment: each value percent-encoded as a URI component. */
 export function downloadUrl(docId: unknown, fileName: unknown, userId: unknown): string {
-  const v = (x: unknown) => encodeURIComponent(textOf(x))
-  return `${settings.serverUrl}${DOWNLOAD_PATH}?docId=${v(docId)}&filename=${v(fileName)}&userId=${v(userId)}`
+  return address(
+    settings.serverUrl + DOWNLOAD_PATH,
+    [
+      ['docId', docId],
+      ['filename', fileName],
+      ['userId', userId],
+    ],
+    encodedValue,
+  )
 }
 
 export interface AttachmentHooks {
@@ -69,9 +79,14 @@ export interface AttachmentHooks {
   state: PlatformState
   docTray(): DocTrayApi | null
   view: PageView
-  user(): Record<string, any>
+  user(): Row
   /** POST through the request channel; without `fail` a failure is silent */
-  post(url: string, data: unknown, success: (reply: any) => void, fail?: (failure: any) => void): void
+  post(
+    url: string,
+    data: unknown,
+    success: (reply: Envelope) => void,
+    fail?: (failure: ServiceReply | HttpFailure) => void,
+  ): void
   toast(title: string, icon?: 'none' | 'success', duration?: number): void
   /** the one-button dialog */
   tell(content: string): void
@@ -150,7 +165,7 @@ export function createAttachments(hooks: AttachmentHooks) {
       () => hooks.toast('上传成功', 'success', 2000),
       (failure) => {
         undo()
-        const message = failure?.data?.errmsg
+        const message = 'data' in failure && isRecord(failure.data) ? failure.data.errmsg : undefined
         if (typeof message === 'string' && message !== '') hooks.tell(message)
         else hooks.toast(TRANSPORT_TEXT)
       },
