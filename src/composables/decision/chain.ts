@@ -20,7 +20,7 @@
  *     id: 'QuXianShenHe',
  *     result: 'audit_result',
  *     opinion: 'audit_opinion',
- *     leave: 'before',                      // or 'afterFirst': when the first request succeeds
+ *     leave: 'before',                      // or 'afterFirst': when the first request succeeds; 'never' (a draft)
  *     chains: {                             // by result; '*' for any other
  *       '0': {
  *         save: { path: '/app/approval/submitForApp', body: (c) => ({ ...c.form, assignmentId: c.assignmentId }) },
@@ -32,7 +32,8 @@
  *     },
  *   })
  *   // a batch: `assignments` returns every task; `save.perTask` sends the save once per task, else once;
- *   // numeric or changing flags are the notice body's own (`forwarded(c, c.arrived === 0 ? 'public' : 'publicMore')`)
+ *   // numeric or changing flags are the notice body's own (`forwarded(c, c.arrived === 0 ? 'public' : 'publicMore')`);
+ *   // a page's own last step (the journal's pictures) is `pageStep`, whose failure stops the chain like a request's
  *   decisions.submit(county, state.forms.QuXianShenHe)
  */
 import { isRecord, textOf, type FormRule, type Row } from '@/util'
@@ -97,6 +98,8 @@ export interface NoticeStep {
   body: Build<unknown>
   /** sent and not waited for: its reply is only logged and the chain ends without it */
   detached?: boolean
+  /** a detached notice's refusal shows the service's words in the one-button dialog (the page stays) */
+  sayRefusal?: boolean
 }
 
 export interface Ending {
@@ -112,12 +115,21 @@ export interface Ending {
  */
 export type PageStep = (ctx: ChainContext) => Promise<CallOutcome>
 
-export interface ResultChain {
+/** What follows the engine step: the notice, the page's own step and the ending. */
+export interface ChainTail {
+  notice?: NoticeStep
+  pageStep?: PageStep
+  ending: Ending
+}
+
+export interface ResultChain extends ChainTail {
   save?: SaveStep
   engine?: EngineStep
-  notice?: NoticeStep
-  after?: PageStep
-  ending: Ending
+  /**
+   * The rest of the chain chosen by the engine's reply (a step that ended the process goes on otherwise); absent:
+   * `notice` and `ending`. Asked once the engine has taken the step, with the chain's context.
+   */
+  after?: (ctx: ChainContext) => ChainTail
 }
 
 export interface DecisionNode {
@@ -220,6 +232,13 @@ export const opinionRule = (name: string, errorMsg = '请输入“审核意见�
 
 const STOP_PATH = '/app/approval/shutDownProcess'
 
+/** A notice sent and not waited for; its outcome is read once the chain has ended. */
+interface Detached {
+  step: NoticeStep
+  url: string
+  reply: Promise<CallOutcome>
+}
+
 /** Why a chain stopped: the words to show, or silent. */
 interface Stop {
   message: string
@@ -290,7 +309,14 @@ export function createDecisions(
   }
 
   /** The per-task part: save (when per task), engine step, notice. Throws `Stopped` where it stops. */
-  async function runTask(chain: ResultChain, ctx: ChainContext, arrivals: { n: number }, first: () => void) {
+  async function runTask(
+    chain: ResultChain,
+    ctx: ChainContext,
+    arrivals: { n: number },
+    first: () => void,
+    tails: ChainTail[],
+    detached: Detached[],
+  ) {
     if (chain.save?.perTask) {
       chain.save.before?.(ctx)
       ctx.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
@@ -306,17 +332,20 @@ export function createDecisions(
       ctx.engine = reply
       ctx.arrived = arrivals.n++
     }
-    if (chain.notice) {
-      const notice = { url: chain.notice.path, data: chain.notice.body(ctx) }
-      if (chain.notice.detached) {
-        void host.request(notice).then((o) => host.log?.(`${notice.url}: ${o.ok ? 'sent' : o.message}`))
+    const tail = chain.after ? chain.after(ctx) : chain
+    tails[ctx.index] = tail
+    if (tail.notice) {
+      const step = tail.notice
+      const notice = { url: step.path, data: step.body(ctx) }
+      if (step.detached) {
+        detached.push({ step, url: notice.url, reply: host.request(notice) })
       } else {
         await call(notice)
         first()
       }
     }
-    if (chain.after) {
-      const outcome = await chain.after(ctx)
+    if (tail.pageStep) {
+      const outcome = await tail.pageStep(ctx)
       if (!outcome.ok) throw new Stopped({ message: outcome.message, silent: outcome.silent, late: true })
       first()
     }
@@ -382,9 +411,22 @@ export function createDecisions(
       engine: undefined,
       arrived: 0,
     }))
-    const outcomes = await Promise.allSettled(contexts.map((ctx) => runTask(chain, ctx, arrivals, leave)))
+    const tails: ChainTail[] = []
+    const detached: Detached[] = []
+    // a detached notice's outcome comes after the ending, so its refusal cannot show before the success
+    const readDetached = () => {
+      for (const d of detached)
+        void d.reply.then((o) => {
+          host.log?.(`${d.url}: ${o.ok ? 'sent' : o.message}`)
+          if (!o.ok && d.step.sayRefusal && !o.silent && o.message) void host.alert(o.message)
+        })
+    }
+    const outcomes = await Promise.allSettled(
+      contexts.map((ctx) => runTask(chain, ctx, arrivals, leave, tails, detached)),
+    )
     const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected')
     if (failed) {
+      readDetached()
       if (!(failed.reason instanceof Stopped)) throw failed.reason
       // a first request refused while the form is still open changed nothing: quiet saves say nothing
       if (!left && chain.save?.quiet && !failed.reason.stop.late) return
@@ -392,9 +434,10 @@ export function createDecisions(
     }
     leave()
     finish(
-      chain.ending,
+      (tails[0] ?? chain).ending,
       contexts[0] ?? { ...base, assignmentId: '', index: 0, engine: undefined, arrived: 0 },
     )
+    readDetached()
   }
 
   function finish(ending: Ending, ctx: ChainContext): void {
