@@ -5,6 +5,7 @@
 // A flow that the engine should move adds one `ProcessBook` to `processBooks` below.
 import { approvalData, findTask } from './approval'
 import { guideProcesses } from './guide'
+import { supervisionProcesses } from './supervision'
 import { END_NODES, flows, moveTask, type TaskRecord } from '../fixtures/approval'
 import type { State, UserRecord } from '../state'
 import type { HandlerContext, Reply } from '../types'
@@ -196,7 +197,7 @@ const approvalProcesses: ProcessBook = {
 }
 
 /** Every flow the engine moves. */
-const processBooks = (): ProcessBook[] => [approvalProcesses, guideProcesses]
+const processBooks = (): ProcessBook[] => [approvalProcesses, guideProcesses, supervisionProcesses]
 
 export function findProcess(
   state: State,

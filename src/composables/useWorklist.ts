@@ -116,6 +116,8 @@ export interface WorklistProfile {
   batch?(ctx: WorklistContext): void
   /** handle mode: a tap on a row's title opens it read-only */
   titleTap?(ctx: WorklistContext, item: WorklistItem): void
+  /** false: in handle mode a tap on a row's title leaves its tick as it was (default true) */
+  titleTicks?: boolean
   /** follow-up mode: a tap on a row opens it read-only */
   followTap(ctx: WorklistContext, item: WorklistItem): void
 }
@@ -241,16 +243,15 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     }
     const wanted = branch.panels
     state.list = wanted === 'all' ? showTitleList : showTitleList.filter((p) => wanted.includes(p.id))
-    state.isOrg = true
+    state.isOrg = state.list.length > 0
     if (branch.record) Object.assign(state.infoData, branch.record)
   }
 
   const buttonFor = (node: string) => (profile.batchNodes.includes(node) ? '批量办理' : '办理')
 
-  // Each reply rebuilds the panels wholly. A reply older than the one shown, or of the other mode, would put
-  // stale rows over fresh ones, so it is left aside.
+  // Each reply rebuilds the panels wholly. A reply to a load that a later load has replaced (of the other mode,
+  // or of an older filter) would put stale rows over fresh ones, so it is left aside.
   let sent = 0
-  let shown = 0
 
   /** searchInfo: load the list of the current mode */
   function searchInfo(): void {
@@ -262,8 +263,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
       method: 'POST',
       data: { ...state.infoData },
       success: (reply) => {
-        if (seq < shown || handle !== props.handle) return
-        shown = seq
+        if (seq !== sent || handle !== props.handle) return
         place(reply, handle)
       },
       ...(profile.quietLoad ? { fail: () => {} } : {}),
@@ -384,6 +384,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     titleTap,
     press,
     tagOf,
+    titleTicks: profile.titleTicks !== false,
     /** the action button shows only in handle mode while a role gave panels and the last load placed rows */
     get showButton() {
       return props.handle && state.isOrg
