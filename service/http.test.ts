@@ -1,13 +1,15 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { request as rawRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { compressTree } from '../scripts/build-plugins'
 import { saltedPasswordHash } from './cipher'
 import { createService, type StandIn } from './core'
 import * as families from './families'
 import { samplePassword } from './fixtures/users'
+import { acceptedEncodings } from './delivery'
 import { CONTENT_SECURITY_POLICY, startServer, type RunningServer } from './http'
 import { createInProcessHttp } from './inprocess'
 import type { FamilyModule } from './types'
@@ -27,6 +29,8 @@ const quiet = { warn: () => {}, error: () => {} }
 const options = { families: { ...families, probe }, renewEvery: 0, logger: quiet }
 
 let dir: string
+const assetText = `export const rows = [${'"科技项目", '.repeat(400)}]\n`
+const settingsText = JSON.stringify({ serverUrl: '/bureau/service', padding: 'x'.repeat(2000) })
 let server: RunningServer
 let base: string
 
@@ -37,6 +41,14 @@ beforeAll(async () => {
     '<!doctype html><title>Velmora</title><script type="module" src="./app.js"></script>',
   )
   writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'assets', 'home-3fA9c1.js'), assetText)
+  writeFileSync(join(dir, 'deployment.json'), settingsText)
+  writeFileSync(join(dir, 'replaced.json'), settingsText)
+  await compressTree(dir)
+  // a deployment put its own file in place after the build: its twins are older than it
+  const later = new Date(Date.now() + 60_000)
+  utimesSync(join(dir, 'replaced.json'), later, later)
   server = await startServer({ port: 0, staticDir: dir, service: options })
   base = server.url.replace(/\/$/, '')
 })
@@ -203,6 +215,73 @@ describe('static files', () => {
       expect([400, 404]).toContain(status)
     },
   )
+})
+
+describe('delivery of the built files', () => {
+  it.each([
+    ['/assets/home-3fA9c1.js', 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable', assetText],
+    ['/assets/home-3fA9c1.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', assetText],
+    ['/assets/home-3fA9c1.js', 'br;q=0, gzip', 'gzip', 'public, max-age=31536000, immutable', assetText],
+    ['/assets/home-3fA9c1.js', 'identity', null, 'public, max-age=31536000, immutable', assetText],
+    ['/deployment.json', 'br, gzip', 'br', 'no-cache', settingsText],
+    ['/deployment.json', '', null, 'no-cache', settingsText],
+    ['/replaced.json', 'br, gzip', null, 'no-cache', settingsText],
+  ])('%s for "%s": %s, %s', async (path, accept, encoding, cache, text) => {
+    const res = await fetch(`${base}${path}`, { headers: { 'Accept-Encoding': accept } })
+    expect([res.status, res.headers.get('content-encoding'), res.headers.get('cache-control')]).toEqual([
+      200,
+      encoding,
+      cache,
+    ])
+    expect(res.headers.get('vary')).toBe('Accept-Encoding')
+    expect(await res.text()).toBe(text)
+  })
+
+  it.each([
+    ['/', 'br', 'its ETag', {}, 304],
+    ['/deployment.json', 'gzip', 'its ETag', {}, 304],
+    ['/deployment.json', 'gzip', 'its weak ETag', {}, 304],
+    ['/deployment.json', 'gzip', 'its ETag among others', {}, 304],
+    ['/deployment.json', 'gzip', 'its date', {}, 304],
+    ['/deployment.json', 'gzip', 'another ETag', {}, 200],
+    ['/deployment.json', 'gzip', 'an earlier date', {}, 200],
+    ['/deployment.json', 'gzip', 'another ETag and its date', {}, 200],
+    ['/deployment.json', 'gzip', 'its ETag', { 'Accept-Encoding': 'br' }, 200],
+    ['/assets/home-3fA9c1.js', 'br', 'its ETag', {}, 304],
+  ] as const)('%s (%s) asked again with %s %o: %i', async (path, accept, validator, change, status) => {
+    const first = await fetch(`${base}${path}`, { headers: { 'Accept-Encoding': accept } })
+    await first.arrayBuffer()
+    const etag = first.headers.get('etag')!
+    const modified = first.headers.get('last-modified')!
+    const earlier = new Date(Date.parse(modified) - 60_000).toUTCString()
+    const conditions: Record<string, Record<string, string>> = {
+      'its ETag': { 'If-None-Match': etag },
+      'its weak ETag': { 'If-None-Match': `W/${etag}` },
+      'its ETag among others': { 'If-None-Match': `"other", ${etag}` },
+      'its date': { 'If-Modified-Since': modified },
+      'another ETag': { 'If-None-Match': '"other"' },
+      'an earlier date': { 'If-Modified-Since': earlier },
+      'another ETag and its date': { 'If-None-Match': '"other"', 'If-Modified-Since': modified },
+    }
+    const again = await fetch(`${base}${path}`, {
+      headers: { 'Accept-Encoding': accept, ...conditions[validator], ...change },
+    })
+    const body = await again.text()
+    expect([again.status, body === '']).toEqual([status, status === 304])
+    if (status === 304) expect(again.headers.get('etag')).toBe(etag)
+  })
+
+  it.each([
+    ['gzip, deflate, br', ['br', 'gzip']],
+    ['br;q=0.5, gzip', ['gzip', 'br']],
+    ['*', ['br', 'gzip']],
+    ['*;q=0, gzip', ['gzip']],
+    ['GZIP;Q=0.8', ['gzip']],
+    ['deflate, identity', []],
+    [undefined, []],
+  ])('takes %s as %o', (header, encodings) => {
+    expect(acceptedEncodings(header)).toEqual(encodings)
+  })
 })
 
 describe('test controls', () => {

@@ -1,11 +1,13 @@
 // The stand-in over HTTP: the service paths, the built app as static files, and test controls for browser tests.
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
+import type { Stats } from 'node:fs'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { createService, type ServiceOptions, type StandIn } from './core'
 import { checkFault } from './faults'
+import { acceptedEncodings, cacheControlFor, COMPRESSIBLE, type Encoding } from './delivery'
 import { TransportFault, type Fault, type LogEntry, type Multipart, type PathPattern } from './types'
 
 export interface ServerOptions {
@@ -78,6 +80,47 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.pdf': 'application/pdf',
   '.wasm': 'application/wasm',
+}
+
+interface Variant {
+  file: string
+  size: number
+  encoding?: Encoding
+  etag: string
+}
+
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
+
+/**
+ * The stored form of the file to send: a compressed twin the client takes, else the file itself. A twin older
+ * than its file (a deployment that replaced deployment.json, say) is stale and left unused.
+ */
+async function pickVariant(file: string, info: Stats, accepted: Encoding[]): Promise<Variant> {
+  const tag = (size: number, encoding?: Encoding) =>
+    `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`
+  if (COMPRESSIBLE.has(extname(file).toLowerCase())) {
+    for (const encoding of accepted) {
+      const twin = file + SUFFIX[encoding]
+      const twinInfo = await stat(twin).catch(() => undefined)
+      if (twinInfo?.isFile() && twinInfo.mtimeMs >= info.mtimeMs)
+        return { file: twin, size: twinInfo.size, encoding, etag: tag(info.size, encoding) }
+    }
+  }
+  return { file, size: info.size, etag: tag(info.size) }
+}
+
+/** The client's copy is current: its validator matches (If-None-Match wins over If-Modified-Since). */
+function isFresh(req: IncomingMessage, etag: string, modified: Date): boolean {
+  const match = req.headers['if-none-match']
+  if (match !== undefined) {
+    return match
+      .split(',')
+      .map((t) => t.trim().replace(/^W\//, ''))
+      .some((t) => t === '*' || t === etag)
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '')
+  // HTTP dates carry whole seconds
+  return Number.isFinite(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1'])
@@ -293,16 +336,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (!info?.isFile()) return sendJson(res, 404, { error: 'not found' })
     const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream'
+    const chosen = await pickVariant(file, info, acceptedEncodings(req.headers['accept-encoding']))
+    const hashed = file.startsWith(join(staticDir, 'assets') + sep)
     const headers: Record<string, string | number> = {
       'Content-Type': type,
-      'Content-Length': info.size,
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControlFor(hashed),
+      ETag: chosen.etag,
+      'Last-Modified': info.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
     }
+    if (chosen.encoding) headers['Content-Encoding'] = chosen.encoding
+    if (COMPRESSIBLE.has(extname(file).toLowerCase())) headers.Vary = 'Accept-Encoding'
     if (type.startsWith('text/html')) headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY
+    if (isFresh(req, chosen.etag, info.mtime)) {
+      delete headers['Content-Type']
+      res.writeHead(304, headers)
+      return res.end()
+    }
+    headers['Content-Length'] = chosen.size
     res.writeHead(200, headers)
     if (req.method === 'HEAD') return res.end()
-    createReadStream(file).pipe(res)
+    createReadStream(chosen.file).pipe(res)
   }
 
   const server = createServer((req, res) => {

@@ -39,30 +39,36 @@ import {
   startIndex,
 } from './reviewFrame/load'
 import {
+  CITY,
   COUNTY,
   COUNTY_CITY_RULES,
+  emptyForm,
   historyData,
   NODE_FORMS,
-  nodeForm,
   nodeTabsFor,
-  RESULT_OPTIONS,
+  type NodeFormSpec,
 } from './reviewFrame/nodes'
 import { createSideServices } from './reviewFrame/sideServices'
 import type { ChipStripSpec, FrameView, ReviewProfile, StripTab } from './reviewFrame/types'
 
 export type * from './reviewFrame/types'
-export type { ReviewState, ChipSelection, CountyForm, CityForm } from './reviewFrame/context'
+export type { ReviewState, ChipSelection, NodeFormValues } from './reviewFrame/context'
 export type { AttachmentEntry } from './reviewFrame/load'
 export type { ReviewRow } from './reviewFrame/rows'
 export { budgetRows, numberedBudgetRows } from './reviewFrame/rows'
 export { decodeTwice, isTicked } from './reviewFrame/load'
 export {
+  COUNTY,
+  CITY,
   COUNTY_CITY_RULES,
   COUNTY_FORM,
   CITY_FORM,
+  NODE_FORMS,
   RESULT_OPTIONS,
+  shownResult,
   type NodeFormSpec,
 } from './reviewFrame/nodes'
+export * from './reviewFrame/options'
 
 export const PLAN_INFO_PATH = '/app/approval/searchPlanInfoById'
 /** Chip strips scroll by this many pixels per chip. */
@@ -70,7 +76,24 @@ export const CHIP_STEP = 60
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-function initialState(profile: ReviewProfile, nodeTabs: readonly StripTab[]): ReviewState {
+/** The slot a content tab is drawn by: its own key, else its id. */
+export const contentSlot = (tab: StripTab): string => tab.slot || tab.id
+
+/** Content slots are named, not numbered, so each must name one tab: a clash would show the wrong content. */
+function checkSlots(profile: ReviewProfile): void {
+  const names = profile.contentTabs.map(contentSlot)
+  const clash = names.find((n, i) => n === '' || names.indexOf(n) !== i)
+  if (clash !== undefined)
+    throw new Error(
+      `${profile.name}: content tab slot "${clash}" is empty or named twice (give it a slot key)`,
+    )
+}
+
+function initialState(
+  profile: ReviewProfile,
+  nodeTabs: readonly StripTab[],
+  nodeForms: readonly NodeFormSpec[],
+): ReviewState {
   const coded: Record<string, number> = {}
   for (const spec of profile.codedFields ?? []) coded[spec.field] = startIndex(spec)
   const chips: ReviewState['chips'] = {}
@@ -86,15 +109,16 @@ function initialState(profile: ReviewProfile, nodeTabs: readonly StripTab[]): Re
     handleShowTitleFlag: '',
     handle: true,
     infoData: { [profile.formKey]: {} },
-    titleList: [...profile.contentTabs, ...nodeTabs].map((t) => ({ id: t.id, name: t.name, open: false })),
+    titleList: [...profile.contentTabs, ...nodeTabs].map((t) => ({
+      id: t.id,
+      name: t.name,
+      open: false,
+      ...(t.slot ? { slot: t.slot } : {}),
+    })),
     current: 0,
     activeClass: '',
     scrollLeft: 0,
-    countryAuditInfo: { audit_result: '0', audit_opinion: '' },
-    cityAuditInfo: { audit_result1: '0', audit_opinion: '' },
-    QuXianShenHeRadiocurrent: 0,
-    ShiJuShenHeRadiocurrent: 0,
-    isAuditTrue: true,
+    forms: Object.fromEntries(nodeForms.map((node) => [node.id, emptyForm(node)])),
     yearList: [],
     planYear: null,
     fileList,
@@ -108,16 +132,18 @@ function initialState(profile: ReviewProfile, nodeTabs: readonly StripTab[]): Re
 export function useReviewFrame(profile: ReviewProfile) {
   const { $serviceRequest, $showModal, $store } = useShell()
   const view = currentView()
+  checkSlots(profile)
   const rules = profile.nodeRules ?? COUNTY_CITY_RULES
-  const state = reactive(initialState(profile, rules.tabs)) as ReviewState
+  // the node forms this page has: those of the node tab table
+  const formNodes = (profile.nodeForms ?? NODE_FORMS).filter((n) => rules.tabs.some((t) => t.id === n.id))
+  const formOf = (id: string) => formNodes.find((n) => n.id === id)
+  const state = reactive(initialState(profile, rules.tabs, formNodes)) as ReviewState
   const docTray: ShallowRef<DocTrayApi | null> = shallowRef(null)
   const historySheet: ShallowRef<HistorySheetApi | null> = shallowRef(null)
   const record: ComputedRef<Record<string, any>> = computed(() => {
     const r = state.infoData[profile.formKey]
     return isRecord(r) ? r : {}
   })
-  // the node forms this page has: those of the node tab table
-  const formNodes = NODE_FORMS.filter((n) => rules.tabs.some((t) => t.id === n.id))
   let detailIn = false
   let yearsIn = false
   // the return after "审核成功" goes only from a page that is still open
@@ -148,6 +174,8 @@ export function useReviewFrame(profile: ReviewProfile) {
   const services: FrameServices = {
     profile,
     state,
+    nodeForms: formNodes,
+    formOf,
     post(url, data, success, options = {}) {
       $serviceRequest({
         url,
@@ -241,13 +269,10 @@ export function useReviewFrame(profile: ReviewProfile) {
   }
 
   function radioChange(nodeId: string, value: unknown): void {
-    const node = nodeForm(nodeId)
+    const node = formOf(nodeId)
     if (!node || !services.isHandling(node.id)) return
-    const at = optionIndex(RESULT_OPTIONS, value)
-    if (at < 0) return
-    state[node.radioIndex] = at
-    if (node.id === COUNTY) state.isAuditTrue = at === 0
-    ;(state[node.form] as unknown as Record<string, string>)[node.resultKey] = RESULT_OPTIONS[at].value
+    const at = optionIndex(node.options, value)
+    if (at >= 0) state.forms[node.id][node.resultKey] = node.options[at].value
   }
 
   function onDetail(reply: any): void {
@@ -272,11 +297,11 @@ export function useReviewFrame(profile: ReviewProfile) {
     if (at >= 0) tabSelect(at, flag)
 
     // prefill: every form in a view; while handling, the other node's form only
-    const handled = viewEntry ? undefined : nodeForm(state.titleFlag)
+    const handled = viewEntry ? undefined : formOf(state.titleFlag)
     for (const node of formNodes) {
       if (!viewEntry && (!handled || handled.id === node.id)) continue
-      const values = prefillFrom(historyData(info, node.latest)[0], node.resultKey)
-      if (values) Object.assign(state[node.form], values)
+      const values = prefillFrom(historyData(info, node.latest)[0], node)
+      if (values) Object.assign(state.forms[node.id], values)
     }
 
     detailIn = true
@@ -290,10 +315,8 @@ export function useReviewFrame(profile: ReviewProfile) {
     for (const node of formNodes) {
       const latest = historyData(info, node.latest)
       if (latest.length === 0 || (!viewEntry && state.titleFlag === node.id)) continue
-      const shown = optionIndex(RESULT_OPTIONS, isRecord(latest[0]) ? latest[0].audit_result : undefined)
-      if (shown < 0) continue
-      state[node.radioIndex] = shown
-      if (node.id === COUNTY) state.isAuditTrue = shown === 0
+      const shown = optionIndex(node.options, isRecord(latest[0]) ? latest[0].audit_result : undefined)
+      if (shown >= 0) state.forms[node.id][node.resultKey] = node.options[shown].value
     }
 
     const fileList = sortAttachments(info.attachmentInfo, profile.buckets)
@@ -338,6 +361,8 @@ export function useReviewFrame(profile: ReviewProfile) {
       historySheet.value = (api as HistorySheetApi | null) ?? null
     },
     isHandling: services.isHandling,
+    nodeForms: formNodes,
+    formOf,
     tabSelect,
     selectChip,
     selectedEntries,
@@ -349,8 +374,8 @@ export function useReviewFrame(profile: ReviewProfile) {
     ...chain,
     ...side,
     /** the county and the city submission */
-    QuXianShenHeAudit: () => chain.submit('QuXianShenHe'),
-    ShiJuShenHeAudit: () => chain.submit('ShiJuShenHe'),
+    QuXianShenHeAudit: () => chain.submit(COUNTY),
+    ShiJuShenHeAudit: () => chain.submit(CITY),
   }
   provide(REVIEW_FRAME, frame)
   return frame

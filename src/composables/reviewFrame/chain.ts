@@ -3,7 +3,7 @@
 import { formChecker, type FormRule } from '@/util'
 import type { FrameServices } from './context'
 import { isRecord } from './load'
-import { COUNTY, nodeForm, type NodeFormSpec } from './nodes'
+import { COUNTY, type NodeFormSpec } from './nodes'
 
 export const AUDIT_RULES: readonly FormRule[] = [
   { name: 'audit_result', checkType: 'notnull', checkRule: '', errorMsg: '请选择“审核结果”' },
@@ -101,11 +101,11 @@ export function createChain(frame: FrameServices, hooks: ChainHooks) {
     if (!frame.isHandling(node.id)) return
     state.titleFlag = ''
     const user = frame.user()
-    const form = state[node.form] as unknown as Record<string, string>
+    const form = state.forms[node.id]
     const result = form[node.resultKey]
     const body: Record<string, unknown> = {
       [node.resultKey]: result,
-      audit_opinion: form.audit_opinion,
+      audit_opinion: form[node.opinionKey],
       userId: user.userId,
       audit_type: node.auditType,
       project_id: state.projectId,
@@ -130,10 +130,10 @@ export function createChain(frame: FrameServices, hooks: ChainHooks) {
 
   /** "提交" of a node form (`QuXianShenHeAudit`, `ShiJuShenHeAudit`). */
   function submit(nodeId: string): void {
-    const node = nodeForm(nodeId)
+    const node = frame.formOf(nodeId)
     if (!node || !frame.isHandling(node.id)) return
-    const form = state[node.form] as unknown as Record<string, string>
-    const checked = { audit_result: form[node.resultKey], audit_opinion: form.audit_opinion }
+    const form = state.forms[node.id]
+    const checked = { audit_result: form[node.resultKey], audit_opinion: form[node.opinionKey] }
     if (!formChecker.check(checked, AUDIT_RULES)) {
       frame.toast(formChecker.error)
       return

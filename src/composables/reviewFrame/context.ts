@@ -1,15 +1,10 @@
 // What the frame's modules share: the page state, the profile and the request helpers.
 import type { AttachmentEntry } from './load'
+import type { NodeFormSpec } from './nodes'
 import type { ReviewProfile, StripTab, YearEntry } from './types'
 
-export interface CountyForm {
-  audit_result: string
-  audit_opinion: string
-}
-export interface CityForm {
-  audit_result1: string
-  audit_opinion: string
-}
+/** The values of one node's form, by the service's field names (`NodeFormSpec.resultKey`, `opinionKey`). */
+export type NodeFormValues = Record<string, string>
 
 export interface ChipSelection {
   /** the key of the selected entry, as text */
@@ -36,12 +31,8 @@ export interface ReviewState {
   current: number
   activeClass: string
   scrollLeft: number
-  countryAuditInfo: CountyForm
-  cityAuditInfo: CityForm
-  QuXianShenHeRadiocurrent: number
-  ShiJuShenHeRadiocurrent: number
-  /** the county result shown is 通过: the recommendation-letter block shows */
-  isAuditTrue: boolean
+  /** each node form's values, by node id: one entry per form of the profile */
+  forms: Record<string, NodeFormValues>
   yearList: YearEntry[]
   planYear: number | null
   fileList: Record<string, AttachmentEntry[]>
@@ -66,6 +57,10 @@ export interface FrameServices {
   ): void
   toast(title: string, icon?: 'none' | 'success', duration?: number): void
   user(): Record<string, any>
+  /** the profile's node forms */
+  nodeForms: readonly NodeFormSpec[]
+  /** the form of a node id, if the page has one */
+  formOf(node: string): NodeFormSpec | undefined
   /** handle mode and the node is the one being handled */
   isHandling(node: string): boolean
 }

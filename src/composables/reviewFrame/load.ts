@@ -1,6 +1,6 @@
 // The after-load steps that need no page: coded fields, attachment sorting, null clean-up and names.
 import { getRecommendedUnit, getRegionName } from '@/util'
-import { historyData } from './nodes'
+import { historyData, type NodeFormSpec } from './nodes'
 import type { CodedFieldSpec, Option, ReviewProfile } from './types'
 
 export const isRecord = (v: unknown): v is Record<string, any> =>
@@ -119,9 +119,12 @@ export function nameCodes(infoData: Record<string, any>, profile: ReviewProfile)
   }
 }
 
-/** The county form's and the city form's values taken from a latest audit; null becomes empty text. */
-export function prefillFrom(audit: unknown, resultKey: string): Record<string, string> | null {
+/** A node form's values taken from its latest audit; null becomes empty text. */
+export function prefillFrom(
+  audit: unknown,
+  node: Pick<NodeFormSpec, 'resultKey' | 'opinionKey'>,
+): Record<string, string> | null {
   if (!isRecord(audit)) return null
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return { [resultKey]: text(audit.audit_result), audit_opinion: text(audit.audit_opinion) }
+  return { [node.resultKey]: text(audit.audit_result), [node.opinionKey]: text(audit.audit_opinion) }
 }

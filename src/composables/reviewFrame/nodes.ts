@@ -11,45 +11,55 @@ export const RESULT_OPTIONS: readonly Option[] = [
   { value: '2', name: '不通过' },
 ]
 
-/** What differs between the county and the city form. */
+/**
+ * One node's audit form, declared once: the frame keeps its values in `forms[id]` (by the service's field names),
+ * so a page with one, two or four node forms needs no state of its own for them.
+ */
 export interface NodeFormSpec {
-  id: typeof COUNTY | typeof CITY
+  id: string
   name: string
-  /** the form record of the page state */
-  form: 'countryAuditInfo' | 'cityAuditInfo'
+  /** the result choices, in display order */
+  options: readonly Option[]
   /** the form's result field, which is also the audit body's */
-  resultKey: 'audit_result' | 'audit_result1'
-  /** the page state's index of the result shown */
-  radioIndex: 'QuXianShenHeRadiocurrent' | 'ShiJuShenHeRadiocurrent'
+  resultKey: string
+  /** the form's opinion field */
+  opinionKey: string
+  /** the result a form being handled starts with ("" for none chosen) */
+  initialResult: string
   /** the latest audit (`{data}`) and the whole history of the node in the detail record */
-  latest: 'countryHistory' | 'cityHistory'
-  history: 'countryHistoryList' | 'cityHistoryList'
+  latest: string
+  history: string
   /** the history pop-up's level */
   level: 'country' | 'city'
   /** the duplicate check's node type */
   nodeType: '0' | '1'
-  auditType: '0' | '1'
+  auditType: string
+  /** the recommendation letter shows under the form while this result is shown; absent: never */
+  letterWhen?: string
 }
 
 export const COUNTY_FORM: NodeFormSpec = {
   id: COUNTY,
   name: '区县审核',
-  form: 'countryAuditInfo',
+  options: RESULT_OPTIONS,
   resultKey: 'audit_result',
-  radioIndex: 'QuXianShenHeRadiocurrent',
+  opinionKey: 'audit_opinion',
+  initialResult: '0',
   latest: 'countryHistory',
   history: 'countryHistoryList',
   level: 'country',
   nodeType: '0',
   auditType: '0',
+  letterWhen: '0',
 }
 
 export const CITY_FORM: NodeFormSpec = {
   id: CITY,
   name: '市局审核',
-  form: 'cityAuditInfo',
+  options: RESULT_OPTIONS,
   resultKey: 'audit_result1',
-  radioIndex: 'ShiJuShenHeRadiocurrent',
+  opinionKey: 'audit_opinion',
+  initialResult: '0',
   latest: 'cityHistory',
   history: 'cityHistoryList',
   level: 'city',
@@ -59,8 +69,19 @@ export const CITY_FORM: NodeFormSpec = {
 
 export const NODE_FORMS: readonly NodeFormSpec[] = [COUNTY_FORM, CITY_FORM]
 
-export function nodeForm(id: string): NodeFormSpec | undefined {
-  return NODE_FORMS.find((n) => n.id === id)
+/** The values a node's form starts with. */
+export function emptyForm(node: NodeFormSpec): Record<string, string> {
+  return { [node.resultKey]: node.initialResult, [node.opinionKey]: '' }
+}
+
+/**
+ * The result a form shows chosen: the option whose value is the form's; a read-only form whose value is of no
+ * option shows the first one (as coded fields do), a form being handled shows none, so what shows is what is sent.
+ */
+export function shownResult(node: NodeFormSpec, value: unknown, editable: boolean): string | null {
+  const hit = node.options.find((o) => o.value === value)
+  if (hit) return hit.value
+  return editable ? null : (node.options[0]?.value ?? null)
 }
 
 const both: readonly NodeTabPick[] = [{ id: COUNTY }, { id: CITY }]

@@ -1,11 +1,24 @@
 // The shapes of the review frame: a review page is its profile (the values in which it differs from the other
 // review pages) and its content tabs; the frame reads the profile and does everything else.
+//
+// The profile's shape, for those who extend it: every member says what a page differs in and has a default that
+// is the county-and-city review page's (absent member = default), so a new member is optional and changes no page.
+// - where the record is: `detailPath`, `formKey`;
+// - the strip: `contentTabs` (each drawn by the page's slot named `slot` or, by default, its `id`), `nodeRules`
+//   (which node tabs come back after the load), `tabStep`;
+// - the node forms: `nodeForms` (keyed by node id; the frame keeps their values in `state.forms[id]`);
+// - content helpers: `planYears`, `chipStrips`, `codedFields` (option tables: `./options`), `district`,
+//   `recommendingUnit`, `nullLists`, `deriveRows`, `deriveYearRows`;
+// - attachments and links: `buckets`, `letter`, `duplicateCheck`, `cityPlaceholder`.
+import type { NodeFormSpec } from './nodes'
 
 /** One tab of the strip; a content tab's id may be empty. `open` is kept for the record's shape and does nothing. */
 export interface StripTab {
   id: string
   name: string
   open?: boolean
+  /** a content tab's slot name where its id is empty (or shared); default the id */
+  slot?: string
 }
 
 /** A row of an option table: the service's code and the name shown. */
@@ -102,6 +115,8 @@ export interface ReviewProfile {
   contentTabs: readonly StripTab[]
   /** default: the county and city node tabs */
   nodeRules?: NodeTabRules
+  /** the audit forms of the node tabs, by node id; default the county and the city form */
+  nodeForms?: readonly NodeFormSpec[]
   /** pixels per tab in the strip offset, step × (position − 1) */
   tabStep: number
   /** none: the page asks for no plan record */

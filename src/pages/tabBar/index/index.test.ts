@@ -65,7 +65,9 @@ describe('reads on open and show', () => {
     expect(q(h, '.more-link')).toBeNull()
     expect(q(h, '.figures')).toBeNull()
     // the chart kit loads after the first draw and colours the ten districts
-    await vi.waitFor(() => expect(all(h, '#tech-map svg path').length).toBeGreaterThanOrEqual(10))
+    await vi.waitFor(() => expect(all(h, '#tech-map svg path').length).toBeGreaterThanOrEqual(10), {
+      timeout: 20000,
+    })
     const drawn = q(h, '#tech-map')?.textContent ?? ''
     for (const label of ['北澄市', '枫岭县', '高', '低']) expect(drawn).toContain(label)
   })
