@@ -278,8 +278,7 @@ export function createService(options: ServiceOptions = {}): StandIn {
       case 'garbage':
         return finish({ status: 200, headers: { 'Content-Type': 'text/html;charset=UTF-8' }, body: GARBAGE })
       case 'drop':
-        if (fault.processed) await run()
-        throw new TransportFault()
+        throw new TransportFault(fault.processed ? await run() : undefined)
       case 'delay':
         await sleep(fault.ms)
         break

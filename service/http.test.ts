@@ -18,6 +18,11 @@ const probe: FamilyModule = {
   routes: {
     '/app/probe/echo': (ctx) => ctx.ok({ body: ctx.body, userId: ctx.user?.entity.userId ?? null }),
     '/wf/api/task/probe': (ctx) => ctx.ok({ got: ctx.body }),
+    '/app/probe/count': (ctx) => {
+      const taken = ctx.state.slice('probe', () => ({ n: 0 }))
+      taken.n += 1
+      return ctx.ok(taken.n)
+    },
     '/app/probe/upload': (ctx) =>
       ctx.ok({
         fields: ctx.multipart?.fields,
@@ -313,6 +318,26 @@ describe('test controls', () => {
     expect((await fetch(`${base}/bureau/service/app/login`, { method: 'POST' })).status).toBe(200)
     const bad = await set({ path: '/app/login', fault: { kind: 'explode' } })
     expect([bad.status, (await bad.json()).error]).toEqual([400, 'unknown fault kind "explode"'])
+  })
+
+  it('takes a call and then cuts its reply mid-body, once', async () => {
+    const { token } = server.standIn.openSession('admin')
+    const count = () =>
+      fetch(`${base}/bureau/service/app/probe/count`, {
+        method: 'POST',
+        headers: { Authorization: token },
+        body: server.standIn.encipher({}),
+      })
+    server.standIn.faults.set('/app/probe/count', { kind: 'drop', processed: true })
+    const lost = await count()
+    expect(lost.status).toBe(200)
+    await expect(lost.text()).rejects.toThrow()
+    const next = await count()
+    expect(server.standIn.decipher(await next.text())).toMatchObject({ errcode: 0, entity: 2 })
+    expect(server.standIn.requests('/app/probe/count').map((e) => [e.fault, e.status])).toEqual([
+      ['drop', undefined],
+      [undefined, 200],
+    ])
   })
 
   it('resets the stand-in', async () => {

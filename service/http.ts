@@ -8,7 +8,14 @@ import { extname, join, normalize, resolve, sep } from 'node:path'
 import { createService, type ServiceOptions, type StandIn } from './core'
 import { checkFault } from './faults'
 import { acceptedEncodings, cacheControlFor, COMPRESSIBLE, type Encoding } from './delivery'
-import { TransportFault, type Fault, type LogEntry, type Multipart, type PathPattern } from './types'
+import {
+  TransportFault,
+  type Fault,
+  type LogEntry,
+  type Multipart,
+  type PathPattern,
+  type ServiceReply,
+} from './types'
 
 export interface ServerOptions {
   /** default 0: a free port */
@@ -199,6 +206,22 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 }
 
 /** Log entries as JSON: uploaded bytes are given by their size. */
+/**
+ * A reply lost on its way back: its head and part of its body go out, then the connection is cut. Browsers resend
+ * a request on their own when a reused connection closes before any reply arrives, so a cut before the head
+ * could bring the request in a second time; after the head they report the failure to the page.
+ */
+function cutMidReply(res: ServerResponse, reply: ServiceReply, extra: Record<string, string>): void {
+  const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body) : Buffer.from(reply.body)
+  res.writeHead(reply.status, {
+    ...reply.headers,
+    ...extra,
+    'Cache-Control': 'no-store',
+    'Content-Length': String(bytes.length + 1),
+  })
+  res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.socket?.destroy())
+}
+
 function logForJson(entries: LogEntry[]): unknown[] {
   return entries.map((e) =>
     e.multipart
@@ -304,7 +327,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.end(typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body))
     } catch (error) {
       if (error instanceof TransportFault) {
-        req.socket.destroy()
+        if (error.taken) cutMidReply(res, error.taken, corsHeaders(req))
+        else req.socket.destroy()
         return
       }
       throw error

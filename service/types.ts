@@ -108,7 +108,10 @@ export type FaultKind =
   | { kind: 'status'; status: number; envelope?: Envelope }
   /** errcode (default 1) and errmsg, status 200; the handler does not run */
   | { kind: 'refuse'; errmsg: string; errcode?: number | string }
-  /** the connection is cut with no reply; `processed`: the handler runs first, so the request took effect */
+  /**
+   * the connection is cut with no reply; `processed`: the handler runs first, so the request took effect and its
+   * reply is lost on the way back (over HTTP the reply's head goes out, then the connection is cut mid-body)
+   */
   | { kind: 'drop'; processed?: boolean }
   /** the reply comes `ms` later (the handler runs); past the client's time-out the client gives up */
   | { kind: 'delay'; ms: number }
@@ -145,10 +148,13 @@ export interface LogEntry {
   fault?: FaultKind['kind']
 }
 
-/** A transport failure the stand-in caused on purpose ('drop'); the transports turn it into theirs. */
+/**
+ * A transport failure the stand-in caused on purpose ('drop'); the transports turn it into theirs. `taken`: the
+ * reply the handler made before the connection was cut (the request took effect, the client never reads it).
+ */
 export class TransportFault extends Error {
   readonly kind = 'network' as const
-  constructor() {
+  constructor(readonly taken?: ServiceReply) {
     super('connection dropped')
     this.name = 'TransportFault'
   }

@@ -145,7 +145,7 @@ function readBody(data: unknown, api: boolean): unknown {
 
 /**
  * The one road to the business service: token headers, the body cipher, the loading indicator, 401 and 500 for
- * every page alike, token renewal, the errcode check, and one resend after a transport failure.
+ * every page alike, token renewal, the errcode check, and one resend of a read after a transport failure.
  * The outcome arrives only through the callbacks; nothing is returned and nothing is thrown.
  */
 export function serviceRequest(options: RequestOptions): void {
@@ -156,7 +156,18 @@ export function serviceRequest(options: RequestOptions): void {
   const api = options.api === true
 
   fillHeaders(header, url)
-  const body = api ? options.data : encryptAES(options.data ?? {}, settings.aesKey, settings.aesiv)
+  let body: unknown
+  try {
+    body = api ? options.data : encryptAES(options.data ?? {}, settings.aesKey, settings.aesiv)
+  } catch (error) {
+    // data without a JSON form: nothing is sent, and the caller hears of it as of a reply it cannot read
+    console.warn(logPath(url), 'data not sent:', error instanceof Error ? error.message : String(error))
+    const failure: HttpFailure = { errMsg: 'request:fail data has no JSON form', kind: 'abort' }
+    if (fail) run(fail, failure)
+    else platform.ui.showToast({ title: SERVER_ERROR_TEXT, icon: 'none' })
+    run(complete, failure)
+    return
+  }
 
   if (showLoading) platform.ui.showLoading({ title: options.showLoadingTitle || '加载中...', mask: true })
 
@@ -232,9 +243,9 @@ export function serviceRequest(options: RequestOptions): void {
 
   const onTransportFailure = (error: unknown): HttpFailure => {
     const failure: HttpFailure = isHttpFailure(error) ? error : { errMsg: String(error), kind: 'network' }
-    // After a time-out the service may have taken the call; a change is never sent twice.
-    const resend = failure.kind === 'network' || !isStateChanging(url)
-    if (resend) {
+    // A failed exchange cannot tell a call that never arrived from a reply lost on its way back, so a call
+    // that changes state is never sent a second time, whatever the kind of failure; a read is sent once more.
+    if (!isStateChanging(url)) {
       send()
         .then(onReply, (again: unknown) => {
           hideLoading()

@@ -1,5 +1,5 @@
-// Which service calls change state. After a time-out such a call may already have been taken, so the request
-// channel does not send it a second time. This is the one list: pages that add such calls extend it here.
+// Which service calls change state. After any transport failure such a call may already have been taken (the
+// reply may be what was lost), so the request channel does not send it a second time. This is the one list: pages that add such calls extend it here.
 
 /** Paths (exact, or a prefix when ending in "/") that always change state. */
 export const stateChangingPaths: readonly string[] = [
@@ -82,7 +82,7 @@ function words(segment: string): string[] {
     .map((word) => word.toLowerCase())
 }
 
-/** True when the call may change state on the service, so a time-out must not lead to a second send. */
+/** True when the call may change state on the service, so a failed exchange must not lead to a second send. */
 export function isStateChanging(url: string): boolean {
   const path = url.split(/[?#]/, 1)[0].replace(/\/+$/, '') || '/'
   const pathAsPrefix = path + '/'

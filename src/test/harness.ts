@@ -2,6 +2,7 @@
 import { createApp, nextTick, type App as VueApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
 import App from '@/App.vue'
 import { appConfig, routeTable } from '@/app.config'
 import { Host, installHost, resetAppValues, type HookName } from '@/platform/host'
@@ -41,6 +42,8 @@ export interface AppHarness {
   store: ReturnType<typeof useSessionStore>
   /** waits until every page has loaded and every pending reply has arrived */
   settle(): Promise<void>
+  /** with fake timers: moves the clock on by `ms`, running what falls due, then settles */
+  later(ms: number): Promise<void>
   /** the top page's element */
   top(): HTMLElement
   /** taps the first element matching the selector, or the innermost element whose text is exactly `text` */
@@ -136,6 +139,11 @@ export async function mountApp(options: MountOptions = {}): Promise<AppHarness> 
     fakes,
     store,
     settle,
+    async later(ms) {
+      if (!vi.isFakeTimers()) throw new Error('later() needs fake timers (vi.useFakeTimers)')
+      await vi.advanceTimersByTimeAsync(ms)
+      await settle()
+    },
     top() {
       const route = host.top?.route
       const frames = [...el.querySelectorAll<HTMLElement>('.page-frame')]

@@ -2,6 +2,11 @@ import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } fro
 import type { AppConfig, RouteEntry } from './types'
 import { normaliseRoute, parseUrl, type Query } from './url'
 
+// One turn of the event loop, taken as the module loads: a test that fakes the timers later still sees pages settle.
+const schedule = ((globalThis as { setImmediate?: (done: () => void) => unknown }).setImmediate ??
+  globalThis.setTimeout) as (done: () => void) => unknown
+const nextTurn = (done: () => void): void => void schedule(done)
+
 export type PageModules = Record<string, () => Promise<unknown>>
 
 export type HookName =
@@ -150,7 +155,7 @@ export class Host {
   async settled(): Promise<void> {
     for (let i = 0; i < 20; i++) {
       await Promise.allSettled([...this.loading])
-      await new Promise((r) => setTimeout(r, 0))
+      await new Promise<void>((r) => nextTurn(r))
       if (this.loading.size === 0) return
     }
   }

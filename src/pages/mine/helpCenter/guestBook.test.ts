@@ -171,32 +171,29 @@ describe('sending', () => {
     expect(field('guestTitle').value).toBe(filled.guestTitle)
   })
 
-  it.each<[string, Fault]>([
-    ['a refusal', { kind: 'refuse', errmsg: '留言服务维护中' }],
-    ['two transport failures', { kind: 'drop', count: 'always' }],
-  ])('shows nothing after %s and keeps the form for another try', async (_, fault) => {
-    await openSignedIn()
-    app.standIn.faults.set(ADD, fault)
-    await fill(filled)
-    await app.tap({ text: '提交' })
-    expect(app.toasts()).toEqual([])
-    expect(app.fakes.dialog.shown).toEqual([])
-    expect(routes()).toEqual([MINE, ROUTE])
-    expect(field('guestPhone').value).toBe(filled.guestPhone)
+  it.each<[string, Fault, number]>([
+    ['a refusal', { kind: 'refuse', errmsg: '留言服务维护中' }, 0],
+    ['a reply that does not decipher', { kind: 'garbage' }, 0],
+    ['a connection cut before the message arrived', { kind: 'drop' }, 0],
+    // the message was stored, but the page cannot know it: nothing is sent a second time
+    ['a reply lost after the message was stored', { kind: 'drop', processed: true }, 1],
+  ])(
+    'says "留言失败，请重试！" after %s, sends once, and keeps the form for another try',
+    async (_, fault, stored) => {
+      await openSignedIn()
+      app.standIn.faults.set(ADD, fault)
+      await fill(filled)
+      await app.tap({ text: '提交' })
+      expect(toastTitles()).toEqual(['留言失败，请重试！'])
+      expect(app.fakes.dialog.shown).toEqual([])
+      expect(app.requests(ADD)).toHaveLength(1)
+      expect(app.standIn.state.slice(guestbook).messages).toHaveLength(stored)
+      expect(routes()).toEqual([MINE, ROUTE])
+      expect(Object.keys(filled).map((name) => field(name).value)).toEqual(Object.values(filled))
 
-    app.standIn.faults.clear()
-    await app.tap({ text: '提交' })
-    expect(toastTitles()).toEqual(['留言成功'])
-  })
-
-  it('completes the success steps when the resend after a lost connection is answered', async () => {
-    await openSignedIn()
-    app.standIn.faults.set(ADD, { kind: 'drop' })
-    await fill(filled)
-    await app.tap({ text: '提交' })
-    expect(app.requests(ADD)).toHaveLength(2)
-    expect(toastTitles()).toEqual(['留言成功'])
-    expect(routes()).toEqual([MINE])
-    expect(app.standIn.state.slice(guestbook).messages).toHaveLength(1)
-  })
+      await app.tap({ text: '提交' })
+      expect(toastTitles()).toEqual(['留言失败，请重试！', '留言成功'])
+      expect(routes()).toEqual([MINE])
+    },
+  )
 })

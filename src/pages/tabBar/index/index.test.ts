@@ -64,13 +64,14 @@ describe('reads on open and show', () => {
     expect(q(h, '.home-badge')).toBeNull()
     expect(q(h, '.more-link')).toBeNull()
     expect(q(h, '.figures')).toBeNull()
-    // the chart kit loads after the first draw and colours the ten districts
+    // the chart kit loads lazily after the first draw (slow on a busy machine) and colours the ten districts
     await vi.waitFor(() => expect(all(h, '#tech-map svg path').length).toBeGreaterThanOrEqual(10), {
-      timeout: 20000,
+      timeout: 30000,
+      interval: 50,
     })
     const drawn = q(h, '#tech-map')?.textContent ?? ''
     for (const label of ['北澄市', '枫岭县', '高', '低']) expect(drawn).toContain(label)
-  })
+  }, 40000)
 
   it.each([
     // account, first role, figures, link

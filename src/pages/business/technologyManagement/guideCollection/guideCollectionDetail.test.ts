@@ -31,6 +31,8 @@ async function openDetail(
   options: { handle?: boolean; standIn?: StandIn } = {},
 ) {
   vi.spyOn(console, 'log').mockImplementation(() => {})
+  // the page's timed steps (the return after 1000 ms) and the stand-in's delays run on the test's clock
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const app = await mountApp({ route: MINE, signedInAs: account, standIn: options.standIn })
   appValues.isHandle = options.handle ?? true
   app.standIn.clearLog()
@@ -72,12 +74,8 @@ async function submitAnd(app: AppHarness, answer: 'confirm' | 'cancel'): Promise
   await app.settle()
 }
 
-async function wait(app: AppHarness, ms: number): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms))
-  await app.settle()
-}
 /** Lets the return's 1000 ms pass. */
-const afterReturn = (app: AppHarness) => wait(app, 1100)
+const afterReturn = (app: AppHarness) => app.later(1000)
 
 describe('entry and tabs', () => {
   it('a county task that has passed only "指南填报" gets "区县审核" appended, selected and handled', async () => {
@@ -185,7 +183,7 @@ describe('entry and tabs', () => {
     // the county history has passed "提交" before its reply came
     await app.tap('.history')
     expect(lastToast(app)).toMatchObject({ title: '暂无历史审核意见', icon: 'none' })
-    await wait(app, 400)
+    await app.later(300)
     await app.tap('.history')
     expect(lastToast(app)).toMatchObject({ title: '暂无历史审核意见', icon: 'none' })
     expect(app.toasts().filter((t) => t.title === '暂无历史审核意见')).toHaveLength(1)
@@ -378,7 +376,7 @@ describe('city refinement batch', () => {
     await type(app, areas(app)[1], '同意纳入指南')
     app.standIn.clearLog()
     await submitAnd(app, 'confirm')
-    await wait(app, 150)
+    await app.later(20)
     const log = app.requests()
     // both updates leave before the first reply
     expect(log.slice(0, 2).map((r) => r.path)).toEqual([UPDATE, UPDATE])

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { duplicateStore } from '../../../../../service/families/duplicate'
-import { newStandIn, taskNamed, wait } from '@/components/review-frame/testing'
+import { newStandIn, taskNamed } from '@/components/review-frame/testing'
 import type { StandIn } from '../../../../../service/core'
 
 const ROUTE = '/pages/business/technologyManagement/projectApproval/duplicateCheckResult'
@@ -22,6 +22,7 @@ afterEach(() => {
   app?.unmount()
   app = undefined
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 interface OpenOptions {
@@ -32,6 +33,8 @@ interface OpenOptions {
 }
 
 async function open(project: string, fileTypes: string, options: OpenOptions = {}) {
+  // the stand-in's delays run on the test's clock
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const standIn = newStandIn()
   const task = taskNamed(standIn, project)
   options.prepare?.(standIn)
@@ -109,8 +112,7 @@ describe('opening', () => {
     expect(selected()).toBe('项目申报书')
     expect(field('reportWordNum')?.textContent?.trim()).toBe('0')
     expect(listBodies()).toEqual([])
-    await wait(150)
-    await app!.settle()
+    await app!.later(100)
     expect(listBodies().map((b) => b.fileType)).toEqual(['4'])
     expect(selected()).toBe('负责人')
     expect(offset()).toBe(-60)
@@ -185,14 +187,11 @@ describe('tabs', () => {
     const [, persons, leader] = [...top().querySelectorAll<HTMLElement>('.review-tab')]
     persons.click()
     leader.click()
-    await app!.host.settled()
-    await wait(40)
-    await app!.settle()
+    await app!.later(119)
     // 负责人's reply came first; 人员 still waits
     expect(selected()).toBe('负责人')
     expect(field('personNum')?.textContent?.trim()).toBe('1')
-    await wait(150)
-    await app!.settle()
+    await app!.later(1)
     expect(
       listBodies()
         .slice(1)
@@ -210,8 +209,7 @@ describe('tabs', () => {
     const [, persons, leader] = [...top().querySelectorAll<HTMLElement>('.review-tab')]
     persons.click()
     leader.click()
-    await wait(200)
-    await app!.settle()
+    await app!.later(120)
     expect(selected()).toBe('人员')
     expect(field('personNum')?.textContent?.trim()).toBe('0')
     expect(entries()).toEqual([])

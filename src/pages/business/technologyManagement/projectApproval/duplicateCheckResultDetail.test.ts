@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { duplicateStore, REPORT_PAGE } from '../../../../../service/families/duplicate'
 import { reportIdOf } from '../../../../../service/fixtures/duplicate'
-import { newStandIn, taskNamed, wait } from '@/components/review-frame/testing'
+import { newStandIn, taskNamed } from '@/components/review-frame/testing'
 import type { StandIn } from '../../../../../service/core'
 
 const ROUTE = '/pages/business/technologyManagement/projectApproval/duplicateCheckResultDetail'
@@ -19,6 +19,7 @@ afterEach(() => {
   app?.unmount()
   app = undefined
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 async function open(prepare?: (standIn: StandIn, reportId: string) => void, reportId?: string) {
@@ -47,14 +48,14 @@ describe('the report page', () => {
 
   it('shows nothing until the reply arrives', async () => {
     const standIn = newStandIn()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     standIn.faults.set(PATH, { kind: 'delay', ms: 100 })
     const id = reportIdOf(taskNamed(standIn, '恒远智能化中药提取生产线关键技术研究').projectId, '1')
     app = await mountApp({ standIn, signedInAs: 'qxkj01' })
     app.host.openPage(`${ROUTE}?reportId=${id}`)
     await app.host.settled()
     expect(frame()).toBeNull()
-    await wait(150)
-    await app.settle()
+    await app.later(100)
     expect(frame()).not.toBeNull()
   })
 

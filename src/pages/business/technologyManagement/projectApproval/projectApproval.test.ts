@@ -205,6 +205,7 @@ describe('办理', () => {
 
   it('two replies within 200 ms open one page; a press after the guard has cleared opens again', async () => {
     const app = await approvalList('admin')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await showNode(app, 'QuXianShenHe')
     await tick(app, 0)
     // the first press's reply is still on its way when the second press goes out
@@ -212,7 +213,10 @@ describe('办理', () => {
     await press(app)
     expect(app.requests(PLAN)).toHaveLength(2)
     expect(app.opened()).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, 250))
+    await app.later(199)
+    await press(app)
+    expect(app.opened()).toHaveLength(1)
+    await app.later(1)
     await press(app)
     expect(app.opened()).toHaveLength(2)
   })
@@ -380,6 +384,7 @@ describe('title tap in handle mode', () => {
 
   it('at a task-book node chooses the page by the row’s own materials', async () => {
     const app = await approvalList('admin')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await showNode(app, 'ShiJuRenWuShuShenHe')
     const name = '工业互联网安全监测平台'
     await click(app, rows(app)[rowNames(app).indexOf(name)].querySelector<HTMLElement>('.name'))
@@ -398,7 +403,7 @@ describe('title tap in handle mode', () => {
     await app.tap({ text: '业务跟进' })
     await app.tap({ text: '业务处理' })
     await showNode(app, 'ShiJuRenWuShuShenHe')
-    await new Promise((r) => setTimeout(r, 250))
+    await app.later(250)
     await click(app, rows(app)[rowNames(app).indexOf(name)].querySelector<HTMLElement>('.name'))
     expect(app.opened().at(-1)?.route).toBe(`${FORMS}/normalProjectDetail`)
   })
@@ -472,11 +477,11 @@ describe('loads', () => {
   it('a reply of the mode left behind never replaces the rows of the current one', async () => {
     const app: ListHarness = await approvalList('admin')
     const handleRows = panels(app)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.standIn.faults.set(FOLLOW_UP_LIST, { kind: 'delay', ms: 150, count: 2 })
     await app.tap({ text: '业务跟进' })
     await app.tap({ text: '业务处理' })
-    await new Promise((r) => setTimeout(r, 250))
-    await app.settle()
+    await app.later(150)
     expect(app.requests(FOLLOW_UP_LIST)).toHaveLength(2)
     expect(button(app)).toBe('办理')
     // follow-up rows would put the decided projects under "立项通过"

@@ -23,7 +23,6 @@ import {
   taskNamed,
   typeOpinion,
   uploaderSends,
-  wait,
   type Entry,
 } from '@/components/review-frame/testing'
 
@@ -38,6 +37,7 @@ afterEach(() => {
   app?.unmount()
   app = undefined
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 const accountOf = (node: string) =>
@@ -222,14 +222,14 @@ describe('content tabs', () => {
   })
 
   it('builds the economy rows when the plan reply comes after the detail reply', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const opened = await open('follow', 'QuXianShenHe', {
       prepare: (s) => s.faults.set('/app/approval/searchPlanInfoById', { kind: 'delay', ms: 150 }),
     })
     const detail = opened.standIn.requests('/app/approval/socicalDevelopmentEnterprises')[0]
     const plan = opened.standIn.requests('/app/approval/searchPlanInfoById')[0]
     expect(plan.seq).toBeLessThan(detail.seq)
-    await wait(200)
-    await app!.settle()
+    await app!.later(150)
     await showTab(app!, '经济指标')
     expect(body(app!).querySelector('.chip--active')?.textContent?.trim()).toBe(
       `${new Date().getFullYear() - 1}年`,
@@ -419,6 +419,7 @@ describe('submission chain', () => {
   const county = { userId: '10003', organId: '20002' }
 
   it('county 通过 without a letter: audit, engine send, notification "send", "审核成功", back after 1000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { task, standIn } = await open('handling', 'QuXianShenHe')
     const { assignmentId, projectId } = task
     await typeOpinion(app!, '项目基础扎实，同意推荐')
@@ -457,8 +458,9 @@ describe('submission chain', () => {
 
     expect(app!.toasts().at(-1)).toMatchObject({ title: '审核成功', icon: 'success', duration: 1000 })
     expect(app!.host.pageStack().at(-1)?.route).toBe(ROUTE)
-    await wait(1050)
-    await app!.settle()
+    await app!.later(999)
+    expect(app!.host.pageStack().at(-1)?.route).toBe(ROUTE)
+    await app!.later(1)
     expect(app!.host.pageStack().map((p) => p.route)).not.toContain(ROUTE)
   })
 
@@ -590,35 +592,37 @@ describe('submission chain', () => {
   })
 
   it('a refused notification: its message shows, no "审核成功", the page stays read-only and does not return', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { standIn } = await open('handling', 'QuXianShenHe')
     standIn.faults.set('/app/approval/sendMessage', { kind: 'refuse', errmsg: '消息推送失败' })
     await typeOpinion(app!, '同意推荐')
     await submitAndConfirm(app!)
     expect(app!.fakes.dialog.lastContent()).toBe('消息推送失败')
     expect(app!.toasts().map((t) => t.title)).not.toContain('审核成功')
-    await wait(1050)
-    await app!.settle()
+    await app!.later(1000)
     expect(app!.host.pageStack().at(-1)?.route).toBe(ROUTE)
     expect(nodeForm(app!)).toMatchObject({ editable: false })
     // nothing is rolled back
     expect(taskNamed(standIn, FIRST_REVIEW).node).toBe('ShiJuShenHe')
   })
 
-  it('an audit that never reached the service: reported, sent once more, and the chain goes on', async () => {
-    const { standIn } = await open('handling', 'QuXianShenHe')
-    standIn.faults.set('/app/approval/submitForApp', { kind: 'drop' })
-    await typeOpinion(app!, '同意推荐')
-    await submitAndConfirm(app!)
-    expect(app!.toasts().map((t) => t.title)).toContain('网络连接超时，请稍后重试！')
-    expect(paths()).toEqual([
-      '/app/approval/submitForApp',
-      '/app/approval/submitForApp',
-      '/wf/api/task/send',
-      '/app/approval/sendMessage',
-    ])
-    expect(chain(app!)[0].fault).toBe('drop')
-    expect(app!.toasts().at(-1)?.title).toBe('审核成功')
-  })
+  it.each([
+    ['never reached the service', false],
+    ['was taken, its reply lost on the way back', true],
+  ])(
+    'an audit that %s: reported, not sent again, no engine step, no "审核成功"',
+    async (_road, processed) => {
+      const { standIn } = await open('handling', 'QuXianShenHe')
+      standIn.faults.set('/app/approval/submitForApp', { kind: 'drop', processed })
+      await typeOpinion(app!, '同意推荐')
+      await submitAndConfirm(app!)
+      expect(paths()).toEqual(['/app/approval/submitForApp'])
+      expect(chain(app!)[0].fault).toBe('drop')
+      expect(app!.toasts().map((t) => t.title)).not.toContain('审核成功')
+      // whatever the service took stays taken; the task has not moved on
+      expect(taskNamed(standIn, FIRST_REVIEW).node).toBe('QuXianShenHe')
+    },
+  )
 
   it('an audit that reached the service and timed out: reported, not sent again, and the chain ends', async () => {
     const { standIn } = await open('handling', 'QuXianShenHe')
