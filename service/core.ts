@@ -12,6 +12,7 @@ import {
   type FamilyModule,
   type FaultKind,
   type HandlerContext,
+  type ProcessBook,
   type LogEntry,
   type MountName,
   type PathPattern,
@@ -159,6 +160,10 @@ export function createService(options: ServiceOptions = {}): StandIn {
     table.prefixes.sort((a, b) => b[0].length - a[0].length)
   }
   mounts.sort((a, b) => b.prefix.length - a.prefix.length)
+  // The engine moves the processes of every family that brings a process book, as the routes above are collected.
+  const processBooks: ProcessBook[] = Object.values(families).flatMap((f) =>
+    f.processBook ? [f.processBook] : [],
+  )
 
   function findMount(path: string): Mount | undefined {
     return mounts.find((m) => path === m.prefix || path.startsWith(`${m.prefix}/`))
@@ -319,6 +324,7 @@ export function createService(options: ServiceOptions = {}): StandIn {
         user: session?.user ?? null,
         state: current,
         settings,
+        processBooks,
         ok: (entity, extra) => envelopeReply({ ...extra, errcode: 0, errmsg: '', entity }),
         refuse: (errmsg, errcode = 1) => envelopeReply({ errcode, errmsg }),
         plain: (json, status) => ({ kind: 'plain', json, status }),

@@ -65,6 +65,8 @@ export interface HandlerContext {
   user: UserRecord | null
   state: State
   settings: StandInSettings
+  /** the process books of every family of this service, in family order */
+  processBooks: readonly ProcessBook[]
   /** the success envelope: errcode 0, errmsg "", entity, and the extra top-level fields */
   ok(entity?: unknown, extra?: Record<string, unknown>): Reply
   /** a refusal in the service's words; errcode defaults to 1 */
@@ -101,6 +103,57 @@ export interface FamilyModule {
   routes: Record<string, Handler>
   /** default "service" */
   mount?: MountName | `/${string}`
+  /** the processes of this family that the workflow engine moves (see families/engine.ts) */
+  processBook?: ProcessBook
+}
+
+// ---- what the workflow engine needs of a family's processes ----
+
+/** Someone a task is given to. */
+export interface Assignee {
+  userId: string
+  userName: string
+  organId: string
+  organName: string
+}
+
+/** One node of a flow, as the engine knows it. */
+export interface EngineNode {
+  id: string
+  name: string
+  /** the process ends here */
+  end?: boolean
+}
+
+/** One process as the engine sees it, whatever family keeps its records. */
+export interface EngineProcess {
+  readonly processId: string
+  readonly procDefUniqueId: string
+  /** the node the process stands at */
+  readonly node: string
+  /** the open task's id; empty once the process has ended */
+  readonly assignmentId: string
+  /** the flow's nodes in order */
+  readonly nodes: readonly EngineNode[]
+  /** the unique id of a node's definition */
+  actDefUniqueId(node: string): string
+  /** who gets the task at a node */
+  assigneesAt(node: string): Assignee[]
+  /** moves the process to the node (a new task, or none at an end node); false when it cannot go there */
+  moveTo(node: string, by: string): boolean
+  /** where a back from the current node goes */
+  backNode(): string | undefined
+  /** where the process ends when it is stopped */
+  readonly stopNode: string
+}
+
+/** How the engine asks for a process: by its open task, or by its process id (never both empty). */
+export type ProcessQuery =
+  { assignmentId: string; processId?: undefined } | { processId: string; assignmentId?: undefined }
+
+/** A family's processes, found by their open task or by their process id; undefined when none of them is meant. */
+export interface ProcessBook {
+  find(state: State, by: ProcessQuery): EngineProcess | undefined
 }
 
 export type FaultKind =

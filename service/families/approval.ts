@@ -6,6 +6,7 @@ import {
   END_NODES,
   fieldName,
   flowNode,
+  flows,
   moveTask,
   planRecords,
   sampleTasks,
@@ -14,8 +15,9 @@ import {
   type PlanRecord,
   type TaskRecord,
 } from '../fixtures/approval'
-import type { UserRecord } from '../state'
-import type { HandlerContext, Reply } from '../types'
+import type { State, UserRecord } from '../state'
+import type { EngineProcess, HandlerContext, ProcessBook, Reply } from '../types'
+import { assigneesFor } from './engine'
 
 export interface ApprovalData {
   tasks: TaskRecord[]
@@ -53,6 +55,53 @@ export function moveTaskOf(
 }
 
 export { moveTask }
+
+// ---- the processes, as the engine moves them ----
+
+const flowKey = (t: TaskRecord) => (t.flow === 'approval' ? 'xmlx' : 'jjkc')
+
+function approvalProcess(state: State, task: TaskRecord): EngineProcess {
+  const nodes = flows[task.flow].map((n) => ({
+    id: n.id,
+    name: n.name,
+    ...(END_NODES.includes(n.id) ? { end: true } : {}),
+  }))
+  return {
+    get processId() {
+      return task.processId
+    },
+    procDefUniqueId: `${flowKey(task)}:3`,
+    get node() {
+      return task.node
+    },
+    get assignmentId() {
+      return task.assignmentId
+    },
+    nodes,
+    actDefUniqueId: (node) => `${flowKey(task)}:${node}:3`,
+    assigneesAt(node) {
+      const name = task.project_department
+      return assigneesFor(state, flowNode(task.flow, node)?.role, {
+        applicant: { userId: task.applicantId, userName: name, organName: name },
+        region: task.project_region,
+      })
+    },
+    moveTo: (node, by) => moveTask(task, { to: node, by }),
+    backNode() {
+      const at = nodes.findIndex((n) => n.id === task.node)
+      return at > 0 ? nodes[at - 1].id : undefined
+    },
+    stopNode: 'endNo',
+  }
+}
+
+/** The approval and deduction-appraisal processes, for the engine. */
+export const processBook: ProcessBook = {
+  find(state, by) {
+    const task = findTask(state, by)
+    return task ? approvalProcess(state, task) : undefined
+  },
+}
 
 const has = (user: UserRecord, ...codes: string[]) => codes.some((c) => user.roleCode.includes(c))
 

@@ -6,10 +6,10 @@ import { fileStore } from './files'
 import { flowNode } from '../fixtures/approval'
 import type { State } from '../state'
 import type { HandlerContext, Reply, RouteSpec } from '../types'
+import { textOf as text } from '../../src/util/values'
 
 export const LETTER_FILETYPE = 'green-recommen-file'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const flowKey = (flow: string) => (flow === 'approval' ? 'xmlx' : 'jjkc')
 
 function nodeInfo(ctx: HandlerContext): Reply {

@@ -6,6 +6,7 @@ import { findProcess, nextActivities } from './engine'
 import { flows, type TaskRecord } from '../fixtures/approval'
 import type { State, UserRecord } from '../state'
 import type { HandlerContext, Reply } from '../types'
+import { textOf as text } from '../../src/util/values'
 
 /** One audit of a project: results "0" 通过, "1" 退回, "2" 不通过; type "0" county, "1" city. */
 export interface ApprovalAudit {
@@ -112,7 +113,6 @@ function now(): string {
   return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const has = (user: UserRecord, code: string) => user.roleCode.includes(code)
 
 function mayAudit(user: UserRecord, task: TaskRecord): boolean {
@@ -156,13 +156,13 @@ function submit(ctx: HandlerContext): Reply {
     updatetime: at,
   }
   s.audits.push(audit)
-  const process = findProcess(ctx.state, { assignmentId: task.assignmentId })!
+  const process = findProcess(ctx, { assignmentId: task.assignmentId })!
   return ctx.ok({ auditId: audit.audit_id, data: nextActivities(process) })
 }
 
 /** The process of an open task ends, without the engine's terminate. */
 function shutDownProcess(ctx: HandlerContext): Reply {
-  const p = findProcess(ctx.state, { assignmentId: text(ctx.body.assignmentId) })
+  const p = findProcess(ctx, { assignmentId: text(ctx.body.assignmentId) })
   if (!p || p.assignmentId === '') return ctx.refuse('任务不存在或已办理')
   if (!['SUPERADMIN', 'sj_techuser', 'qx_techuser'].some((c) => has(ctx.user!, c)))
     return ctx.refuse('无权办理该任务')

@@ -12,10 +12,9 @@ import {
 } from '../fixtures/duplicate'
 import type { State, UserRecord } from '../state'
 import type { HandlerContext, Reply } from '../types'
+import { textOf as text } from '../../src/util/values'
 
 export const REPORT_PAGE = '/app/read/duplicateReport'
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The run's copy of the reports; tests may change a report, or give one another address, before a page reads it. */
 interface DuplicateStore {

@@ -1,57 +1,19 @@
 // The workflow engine's task steps, plain JSON both ways: send a task on to its next node, send it back, end its
-// process, or jump to a named node. The engine moves the processes of every flow listed in `processBooks`; the
-// business service's own steps (audits, refinements) ask it here which activities come next.
+// process, or jump to a named node. The business service's own steps (audits, refinements) ask it here which
+// activities come next.
 //
-// A flow that the engine should move adds one `ProcessBook` to `processBooks` below.
-import { approvalData, findTask } from './approval'
-import { guideProcesses } from './guide'
-import { supervisionProcesses } from './supervision'
-import { END_NODES, flows, moveTask, type TaskRecord } from '../fixtures/approval'
+// The engine keeps no flows of its own: each family brings the processes it keeps as a process book, and the
+// service collects the books as it collects the routes. To have the engine move a family's processes:
+//   1. in the family's module, build an `EngineProcess` over each record (its nodes in flow order, which end the
+//      process, who gets the task at a node through `assigneesFor`, how it moves, where a back and a stop go);
+//   2. export `const processBook: ProcessBook = { find(state, by) { ... } }`, which answers only for its own
+//      records (by open task id or by process id) and undefined for every other;
+//   3. list the family in families/index.ts as usual.
+// A family imports this module for its helpers; this module imports no family, so no cycle can form.
 import type { State, UserRecord } from '../state'
-import type { HandlerContext, Reply } from '../types'
+import type { Assignee, EngineProcess, HandlerContext, ProcessQuery, Reply } from '../types'
 
-/** Someone a task is given to. */
-export interface Assignee {
-  userId: string
-  userName: string
-  organId: string
-  organName: string
-}
-
-/** One node of a flow, as the engine knows it. */
-export interface EngineNode {
-  id: string
-  name: string
-  /** the process ends here */
-  end?: boolean
-}
-
-/** One process as the engine sees it, whatever family keeps its records. */
-export interface EngineProcess {
-  readonly processId: string
-  readonly procDefUniqueId: string
-  /** the node the process stands at */
-  readonly node: string
-  /** the open task's id; empty once the process has ended */
-  readonly assignmentId: string
-  /** the flow's nodes in order */
-  readonly nodes: readonly EngineNode[]
-  /** the unique id of a node's definition */
-  actDefUniqueId(node: string): string
-  /** who gets the task at a node */
-  assigneesAt(node: string): Assignee[]
-  /** moves the process to the node (a new task, or none at an end node); false when it cannot go there */
-  moveTo(node: string, by: string): boolean
-  /** where a back from the current node goes */
-  backNode(): string | undefined
-  /** where the process ends when it is stopped */
-  readonly stopNode: string
-}
-
-/** A flow's processes, found by their open task or by their process id. */
-export interface ProcessBook {
-  find(state: State, by: { assignmentId?: string; processId?: string }): EngineProcess | undefined
-}
+export type { Assignee, EngineNode, EngineProcess, ProcessBook } from '../types'
 
 /** One next activity: a node with the task's assignment there (a proposal before the step, a fact after it). */
 export interface Activity {
@@ -93,7 +55,7 @@ export function nextActivities(p: EngineProcess): Activity[] {
   return next ? [activityAt(p, next)] : []
 }
 
-// ---- the approval and deduction-appraisal flows (service/fixtures/approval.ts) ----
+// ---- who gets a task, for the families' process books ----
 
 const bySeniority = (u: UserRecord) => [...u.deptList].sort((a, b) => Number(b.year) - Number(a.year))[0]
 
@@ -147,71 +109,20 @@ export function assigneesFor(state: State, role: string | undefined, parties: Ta
   }
 }
 
-const flowKey = (t: TaskRecord) => (t.flow === 'approval' ? 'xmlx' : 'jjkc')
-
-function approvalProcess(state: State, task: TaskRecord): EngineProcess {
-  const nodes = flows[task.flow].map((n) => ({
-    id: n.id,
-    name: n.name,
-    ...(END_NODES.includes(n.id) ? { end: true } : {}),
-  }))
-  return {
-    get processId() {
-      return task.processId
-    },
-    procDefUniqueId: `${flowKey(task)}:3`,
-    get node() {
-      return task.node
-    },
-    get assignmentId() {
-      return task.assignmentId
-    },
-    nodes,
-    actDefUniqueId: (node) => `${flowKey(task)}:${node}:3`,
-    assigneesAt(node) {
-      const name = task.project_department
-      return assigneesFor(state, flows[task.flow].find((n) => n.id === node)?.role, {
-        applicant: { userId: task.applicantId, userName: name, organName: name },
-        region: task.project_region,
-      })
-    },
-    moveTo: (node, by) => moveTask(task, { to: node, by }),
-    backNode() {
-      const at = nodes.findIndex((n) => n.id === task.node)
-      return at > 0 ? nodes[at - 1].id : undefined
-    },
-    stopNode: 'endNo',
-  }
-}
-
-const approvalProcesses: ProcessBook = {
-  find(state, by) {
-    const task =
-      by.assignmentId !== undefined
-        ? findTask(state, { assignmentId: by.assignmentId })
-        : by.processId !== undefined
-          ? approvalData(state).tasks.find((t) => t.processId === by.processId)
-          : undefined
-    return task ? approvalProcess(state, task) : undefined
-  },
-}
-
-/** Every flow the engine moves. */
-const processBooks = (): ProcessBook[] => [approvalProcesses, guideProcesses, supervisionProcesses]
-
+/** The process of an open task or of a process id, from the first family's book that knows it. */
 export function findProcess(
-  state: State,
+  ctx: Pick<HandlerContext, 'state' | 'processBooks'>,
   by: { assignmentId?: unknown; processId?: unknown },
 ): EngineProcess | undefined {
-  const key =
+  const key: ProcessQuery | undefined =
     by.assignmentId !== undefined
       ? { assignmentId: String(by.assignmentId) }
       : by.processId !== undefined
         ? { processId: String(by.processId) }
         : undefined
   if (!key || (key.assignmentId ?? key.processId) === '') return undefined
-  for (const book of processBooks()) {
-    const found = book.find(state, key)
+  for (const book of ctx.processBooks) {
+    const found = book.find(ctx.state, key)
     if (found) return found
   }
   return undefined
@@ -233,7 +144,7 @@ function moved(ctx: HandlerContext, p: EngineProcess, msg: string): Reply {
 }
 
 function openTask(ctx: HandlerContext): EngineProcess | Reply {
-  const p = findProcess(ctx.state, { assignmentId: ctx.body.assignmentId ?? '' })
+  const p = findProcess(ctx, { assignmentId: ctx.body.assignmentId ?? '' })
   if (!p || p.assignmentId === '' || isEndNode(p, p.node)) return refusal(ctx, '任务不存在或已办理')
   return p
 }
@@ -283,7 +194,7 @@ function jumpSend(ctx: HandlerContext): Reply {
 
 /** terminate?processId=: the process ends at its stop node. */
 function terminate(ctx: HandlerContext): Reply {
-  const p = findProcess(ctx.state, { processId: ctx.query.processId ?? '' })
+  const p = findProcess(ctx, { processId: ctx.query.processId ?? '' })
   if (!p) return refusal(ctx, '流程不存在')
   if (isEndNode(p, p.node)) return refusal(ctx, '流程已结束')
   if (!p.moveTo(p.stopNode, ctx.user?.entity.userId ?? '')) return refusal(ctx, '流程已结束')

@@ -1,6 +1,6 @@
 // Guide collection: the worklists of both modes, the expert-group check of a refinement batch, the proposal's record
 // for its detail page, the county and city reviews and the city bureau's refinement (each a service step before the
-// engine's), the histories and the notifications. The engine moves these processes through `guideProcesses`.
+// engine's), the histories and the notifications. The engine moves these processes through `processBook`.
 import { districts } from '../fixtures/districts'
 import {
   GUIDE_PROC_DEF_ID,
@@ -13,8 +13,9 @@ import {
   type GuideProposal,
 } from '../fixtures/guide'
 import type { State, UserRecord } from '../state'
-import type { HandlerContext, Reply } from '../types'
-import { assigneesFor, nextActivities, type EngineProcess, type ProcessBook } from './engine'
+import type { EngineProcess, HandlerContext, ProcessBook, Reply } from '../types'
+import { assigneesFor, nextActivities } from './engine'
+import { textOf as text } from '../../src/util/values'
 
 export interface GuideData {
   proposals: GuideProposal[]
@@ -31,7 +32,6 @@ export function guideData(state: State): GuideData {
   return state.slice(initGuide)
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const given = (v: unknown) => text(v) !== ''
 
 export function proposalByAssignment(state: State, assignmentId: unknown): GuideProposal | undefined {
@@ -94,7 +94,8 @@ function guideProcess(state: State, p: GuideProposal): EngineProcess {
   }
 }
 
-export const guideProcesses: ProcessBook = {
+/** The guide proposals' processes, for the engine. */
+export const processBook: ProcessBook = {
   find(state, by) {
     const { proposals } = guideData(state)
     const p = by.assignmentId

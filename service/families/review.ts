@@ -1,5 +1,5 @@
 // The detail read of the social-development enterprise review page, what every review page's detail read is made
-// of (review2.ts builds the others from it), and the duplicate-check test of every review page. The audits come from the audit chain's records, so a submitted audit shows in the histories at once; the
+// of (socialMaterialsReview.ts builds the others from it), and the duplicate-check test of every review page. The audits come from the audit chain's records, so a submitted audit shows in the histories at once; the
 // attachments from the file service, so an uploaded or deleted letter does too.
 import { approvalData, findTask } from './approval'
 import { auditsOf, type ApprovalAudit } from './auditChain'
@@ -17,6 +17,7 @@ import {
 } from '../fixtures/review'
 import type { State, UserRecord } from '../state'
 import type { HandlerContext, Reply } from '../types'
+import { textOf as text } from '../../src/util/values'
 
 /** One entry of a history part as the detail reads send it. */
 export interface AuditEntry {
@@ -47,8 +48,6 @@ interface ReviewStore {
 function initReview(): ReviewStore {
   return { applications: new Map(), placed: new Set() }
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The county user of the project's region: the office that wrote its earlier letter. */
 function districtOffice(state: State, region: string): string {

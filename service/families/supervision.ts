@@ -1,6 +1,6 @@
 // Project supervision: the worklists of mid-term checks, abnormal closures and completion acceptances in both modes,
 // the detail reads of the first two, their city reviews (each a service step before the engine's step or the process
-// stop) and their notices. The engine moves these processes through `supervisionProcesses`.
+// stop) and their notices. The engine moves these processes through `processBook`.
 import { districts } from '../fixtures/districts'
 import { fieldName, planById } from '../fixtures/approval'
 import {
@@ -93,7 +93,7 @@ function caseProcess(state: State, c: SupervisionCase): EngineProcess {
   }
 }
 
-export const supervisionProcesses: ProcessBook = {
+export const processBook: ProcessBook = {
   find(state, by) {
     const { cases } = supervisionData(state)
     const c = by.assignmentId

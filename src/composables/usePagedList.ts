@@ -10,11 +10,11 @@
  *     pageSize: 10,
  *     // send the request of one page; report through `reply`
  *     fetch(page, reply) {
- *       $serviceRequest({
- *         url: '/app/msg/getReport', method: 'POST',
- *         data: { startNum: page.first ? '0' : page.offset, endNum: '10' },
- *         ...reply.channel((body) => body.entity),      // success / fail / complete for $serviceRequest
- *       })
+ *       post(
+ *         '/app/msg/getReport',
+ *         { startNum: page.first ? '0' : page.offset, endNum: '10' },
+ *         reply.channel((body) => listOf(body.entity)), // success / fail / complete for post
+ *       )
  *     },
  *     hasMore: (rows) => rows.length === 10,            // optional; default rows.length >= pageSize
  *   })
@@ -55,7 +55,7 @@
  *   failed()       the load failed: the footer goes back to 'more' and the refresher ends, so the user can try
  *                  again. A done() after failed() (the channel's resend succeeded) is still taken when the list
  *                  has not moved on meanwhile.
- *   channel(pick)  { success, fail, complete } for $serviceRequest: success hands pick(body) to done; fail and a
+ *   channel(pick)  { success, fail, complete } for post: success hands pick(body) to done; fail and a
  *                  complete without a success (statuses 401/500) count as failed().
  *
  * After a reply: status 'more' when hasMore(rows, page), else 'noMore'; refresher and busy mark end.

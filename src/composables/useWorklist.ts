@@ -4,7 +4,7 @@
 import { onMounted, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { openPage } from '@/platform/host'
-import { useShell } from '@/shell'
+import { useShell, post } from '@/shell'
 
 /** One row of a panel. */
 export interface WorklistItem {
@@ -128,6 +128,9 @@ export interface WorklistProps {
 }
 
 export const NO_DATA_TEXT = '暂无数据'
+
+/** A row's text field as shown: "暂无数据" where the service sent none. */
+export const orNoData = (v: unknown): string => (v === undefined || v === null ? NO_DATA_TEXT : String(v))
 export const NOT_BUILT_TEXT = '正在建设中'
 export const GUARD_MS = 200
 
@@ -147,7 +150,7 @@ function toast(title: string, duration?: number): void {
 }
 
 export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
-  const { $serviceRequest, $store } = useShell()
+  const { $store } = useShell()
 
   const showTitleList: NodePanel[] = profile.nodes.map((n) =>
     reactive({ id: n.id, name: n.name, open: false, pages: [], infoNum: 0 }),
@@ -207,7 +210,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     },
     guard,
     request(path, data, success) {
-      $serviceRequest({ url: path, method: 'POST', data, success })
+      post(path, data, { success })
     },
     toast,
     open(route, query) {
@@ -258,16 +261,17 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     const handle = props.handle
     titleListChange(handle)
     const seq = ++sent
-    $serviceRequest({
-      url: handle ? profile.paths.handle : profile.paths.followUp,
-      method: 'POST',
-      data: { ...state.infoData },
-      success: (reply) => {
-        if (seq !== sent || handle !== props.handle) return
-        place(reply, handle)
+    post(
+      handle ? profile.paths.handle : profile.paths.followUp,
+      { ...state.infoData },
+      {
+        success: (reply) => {
+          if (seq !== sent || handle !== props.handle) return
+          place(reply, handle)
+        },
+        quiet: profile.quietLoad,
       },
-      ...(profile.quietLoad ? { fail: () => {} } : {}),
-    })
+    )
   }
 
   function place(reply: any, handle: boolean): void {

@@ -8,6 +8,7 @@ import { settings } from '@/settings'
 import { useSessionStore } from '@/store'
 import { $decryptAES, $encryptAES } from './index'
 import { showModal } from './modal'
+import { isRecord, textOf } from '@/util/values'
 
 export const PAN_BAD_REPLY_TEXT = '获取数据失败'
 
@@ -28,14 +29,6 @@ export interface PanRequestOptions {
   success?: (payload: PanPayload) => void
   /** runs after the failure has been shown to the user ("获取数据失败", or the dialog with the error text) */
   fail?: (failure: PanFailure) => void
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** The payload of a good reply, or null for a bad one. */

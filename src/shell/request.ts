@@ -3,23 +3,27 @@ import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { settings } from '@/settings'
 import { appConfig } from '@/app.config'
 import { encryptAES, decryptAES } from '@/util/cipher'
+import { textOf } from '@/util/values'
 import { useSessionStore } from '@/store'
 import { showModal, showSignInPrompt } from './modal'
 import { isStateChanging } from './stateChangingPaths'
 
-/** The service's reply record. */
-export interface ResponseEnvelope {
+/**
+ * The service's reply record. Nothing in it is checked but `errcode`: `entity` is unknown unless a caller names
+ * the type it reads it as, and every other field is unknown.
+ */
+export interface Envelope<T = unknown> {
   errcode?: number | string
   errmsg?: string
-  entity?: any
-  [field: string]: any
+  entity?: T
+  [field: string]: unknown
 }
 
 /** A reply as the channel hands it to `fail` and `complete`: for a readable reply `data` is the parsed body. */
 export interface ServiceReply {
   statusCode: number
   header: Record<string, string>
-  data: any
+  data: unknown
 }
 
 export type HeaderRecord = Record<string, string | number | null | undefined>
@@ -39,6 +43,10 @@ export interface RequestOptions {
   showLoadingTitle?: string | null
   /** true: plain JSON both ways, and the reply reaches `success` whatever its errcode */
   api?: boolean | null | ''
+  /**
+   * The parsed body as it came. Loosely typed for the callers that still read it unchecked; new code uses
+   * `post`, whose `success` gets an `Envelope`.
+   */
   success?: (body: any) => void
   fail?: (result: ServiceReply | HttpFailure) => void
   /** once per call, after the first attempt's outcome */
@@ -50,10 +58,6 @@ const TIMEOUT_TEXT = '网络连接超时，请稍后重试！'
 
 function isEmptyHeader(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 function encodeUserName(name: string): string {
@@ -229,7 +233,7 @@ export function serviceRequest(options: RequestOptions): void {
     }
 
     const result: ServiceReply = { statusCode: reply.statusCode, header: reply.header, data: parsed }
-    const envelope = parsed as ResponseEnvelope
+    const envelope = parsed as Envelope
     if (api || isSuccessCode(envelope.errcode)) {
       run(success, parsed)
     } else if (fail) {

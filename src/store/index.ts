@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
+import { isRecord } from '@/util/values'
 
 /** One of the user's departments by year, as the sign-in reply sends it. */
 export interface DeptEntry {
@@ -42,10 +43,6 @@ export const LOCAL_STATE_KEY = 'localState'
 
 function startState(): SessionState {
   return { forcedLogin: false, hasLogin: false, userInfo: {}, token: '', tokenTime: '', modalState: true }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export const useSessionStore = defineStore('session', {

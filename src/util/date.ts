@@ -6,10 +6,11 @@ function readTime(t: PointInTime): Date | undefined {
   return Number.isNaN(d.getTime()) ? undefined : d
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
+/** A date or time part with two digits: 7 -> "07". */
+export const twoDigits = (n: number): string => String(n).padStart(2, '0')
 
 function datePart(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`
 }
 
 /** "2020-07-05 9:3:7" in local time: month and day with two digits, the time parts without leading zeros; "" when `t` is no readable time. */
@@ -29,7 +30,7 @@ export function formatDate(t: PointInTime): string {
 export function formatPaddedDateTime(t: PointInTime): string {
   const d = readTime(t)
   if (!d) return ''
-  return `${datePart(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return `${datePart(d)} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
 }
 
 /**

@@ -1,6 +1,7 @@
 // The page side of the district map: the type picker, matching the service's counts to the districts of the
 // map, and the chart option. Pure: no chart kit here, so the home tab can use it without loading the kit.
 import type { DistrictMap } from '@/settings'
+import { listOf as asList } from '@/util/values'
 
 export type MapTypeCode = 'all' | 'create' | 'instrument' | 'company'
 
@@ -48,10 +49,6 @@ function count(value: unknown): number {
   const n =
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : 0
-}
-
-function asList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : []
 }
 
 function named(row: unknown): NamedCount {

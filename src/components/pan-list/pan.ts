@@ -3,6 +3,7 @@
 import { appValues, pageStack } from '@/platform/host'
 import { settings } from '@/settings'
 import { useSessionStore } from '@/store'
+import { isRecord, textOf as text } from '@/util/values'
 
 /** A row of a listing ("/app/file/list") or of the download history ("/app/file/download/list"). */
 export interface PanRow {
@@ -54,10 +55,6 @@ export function searchRecord(name: string): Record<string, unknown> {
   return { userId: currentUserId(), name, pageNumber: 1, pageSize: PAN_PAGE_SIZE }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The rows of a payload's `list`: anything but a list of records counts as no rows. */
 export function rowsOf(list: unknown): PanRow[] {
   return Array.isArray(list) ? (list.filter(isRecord) as PanRow[]) : []
@@ -95,10 +92,6 @@ export function handedRows(value: string | undefined): PanRow[] | null {
 /** A folder that holds at least one sub-folder gets the folder list; files alone get the file list. */
 export function listingTypeFor(rows: PanRow[]): 'file-folder' | 'file' {
   return rows.some((row) => row.fileType === 'folder') ? 'file-folder' : 'file'
-}
-
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** The name as the user knows it: a file's name followed by its type. */

@@ -1,7 +1,7 @@
 // What the service-loaded resource detail pages differ in, and the shared load by the id in the query.
 import { computed, ref, type ComputedRef } from 'vue'
 import { onPageOpen } from '@/platform/host'
-import { useShell } from '@/shell'
+import { post } from '@/shell'
 
 export type Row = Record<string, any>
 
@@ -62,22 +62,22 @@ export interface ResourceDetailView {
 
 /** Loads the record named by the query when the page opens; until then (or when nothing comes) the rows read "无". */
 export function useResourceDetail(profile: DetailProfile): ComputedRef<ResourceDetailView> {
-  const { $serviceRequest } = useShell()
   const record = ref<Row>({})
 
   onPageOpen((query) => {
     const id = decodeOnce(query[profile.queryKey])
     if (id === '') return
-    $serviceRequest({
-      url: profile.path,
-      method: 'POST',
-      data: { id },
-      success: (body) => {
-        const first = Array.isArray(body?.entity) ? body.entity[0] : undefined
-        if (first && typeof first === 'object') record.value = first
+    post(
+      profile.path,
+      { id },
+      {
+        success: (body) => {
+          const first = Array.isArray(body?.entity) ? body.entity[0] : undefined
+          if (first && typeof first === 'object') record.value = first
+        },
+        quiet: true,
       },
-      fail: () => {},
-    })
+    )
   })
 
   return computed(() => ({

@@ -2,7 +2,7 @@
 // that writes the criteria into the kind's record on the resource tab below and reloads that kind.
 import { reactive, ref, type Ref } from 'vue'
 import { goBack, onPageOpen, onSearchConfirm, onSearchInput, pageStack } from '@/platform/host'
-import { useShell } from '@/shell'
+import { post } from '@/shell'
 import type { RecordKey } from '@/components/resource-list/kinds'
 
 export interface DictItem {
@@ -54,7 +54,6 @@ function dictItemsOf(entity: unknown): DictItem[] {
 }
 
 export function useResourceSearch(profile: SearchProfile): ResourceSearch {
-  const { $serviceRequest } = useShell()
   const name = ref('')
   const groups: ChipGroup[] = profile.groups.map((g) =>
     reactive({ title: g.title, items: [], marked: -1, code: '' }),
@@ -69,18 +68,19 @@ export function useResourceSearch(profile: SearchProfile): ResourceSearch {
   }
 
   function getDictItem(dictCode: string) {
-    $serviceRequest({
-      url: '/app/read/search/getDictItem',
-      method: 'POST',
-      data: { itemCode: '', dictCode },
-      success: (body) => {
-        // replies come in any order: each fills the group of the code table it names
-        const index =
-          profile.routeByDict === false ? 0 : profile.groups.findIndex((g) => g.dictCode === body?.dict)
-        if (index >= 0) fill(index, body?.entity)
+    post(
+      '/app/read/search/getDictItem',
+      { itemCode: '', dictCode },
+      {
+        success: (body) => {
+          // replies come in any order: each fills the group of the code table it names
+          const index =
+            profile.routeByDict === false ? 0 : profile.groups.findIndex((g) => g.dictCode === body?.dict)
+          if (index >= 0) fill(index, body?.entity)
+        },
+        quiet: true,
       },
-      fail: () => {},
-    })
+    )
   }
 
   function toggle(group: ChipGroup, index: number) {

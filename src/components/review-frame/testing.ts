@@ -6,7 +6,11 @@ import { mountApp, type AppHarness } from '@/test/harness'
 import { createService, type StandIn } from '../../../service/core'
 import { approvalData } from '../../../service/families/approval'
 import { enterpriseApplication, type AuditEntry } from '../../../service/families/review'
-import { applicationOf, type Application, type ReviewKind } from '../../../service/families/review2'
+import {
+  applicationOf,
+  type Application,
+  type ReviewKind,
+} from '../../../service/families/socialMaterialsReview'
 import type { TaskRecord } from '../../../service/fixtures/approval'
 import type { LogEntry } from '../../../service/types'
 
@@ -87,7 +91,7 @@ export async function openReview(options: OpenOptions): Promise<OpenedReview> {
   return { app, standIn, task }
 }
 
-/** Changes to an application of review2.ts before the page reads it. */
+/** Changes to an application of socialMaterialsReview.ts before the page reads it. */
 export interface ApplicationChange {
   histories?: { county?: AuditEntry[]; city?: AuditEntry[] }
   change?(parts: Record<string, any>, application: Application): void

@@ -1,16 +1,18 @@
 // What the three supervision worklists (mid-term checks, abnormal closures, completion acceptances) share: the
 // reply's rows under `data` of `entity`, the request record, rows placed by their node's shown name, the returned
 // marker, the finished rows of follow-up mode and the routing of every gesture to a page of fixed route.
-import type {
-  PlacedRow,
-  WorklistContext,
-  WorklistItem,
-  WorklistNode,
-  WorklistProfile,
+import {
+  orNoData,
+  type PlacedRow,
+  type WorklistContext,
+  type WorklistItem,
+  type WorklistNode,
+  type WorklistProfile,
 } from '@/composables/useWorklist'
+import { textOf as text } from '@/util/values'
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-export const orNoData = (v: unknown): string => (v === undefined || v === null ? '暂无数据' : String(v))
+export { orNoData } from '@/composables/useWorklist'
+export { textOf as text } from '@/util/values'
 
 const TYPE_NAMES: Record<string, string> = { '0': '重大项目', '1': '一般项目', '2': '重点项目' }
 /** The project type's name; empty for any other code. */

@@ -1,6 +1,5 @@
 // The friendly time of a message and the rewrite of a message row as it arrives from the service.
-
-const two = (n: number) => String(n).padStart(2, '0')
+import { twoDigits as two } from '@/util/date'
 
 /**
  * Reads the service's time text: "yyyy-MM-dd HH:mm[:ss]" (also with "/" or "T"), taken as local time, or a

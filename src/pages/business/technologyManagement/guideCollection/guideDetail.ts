@@ -1,5 +1,6 @@
 // What the guide-collection detail page computes from its record: the node tabs, the node it handles, and the
 // disabled region and field pickers.
+import { textOf as str } from '@/util/values'
 
 export interface GuideNode {
   id: string
@@ -52,7 +53,6 @@ export interface Pickers {
 }
 
 const CHOOSE = '请选择'
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 interface FieldEntry {
   id?: unknown

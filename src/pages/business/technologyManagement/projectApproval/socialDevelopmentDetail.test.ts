@@ -4,7 +4,7 @@
 // duplicate-check link with its one library, and a county pass that carries the earlier letter.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
-import { applicationOf } from '../../../../../service/families/review2'
+import { applicationOf } from '../../../../../service/families/socialMaterialsReview'
 import {
   audit,
   body,

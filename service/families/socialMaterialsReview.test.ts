@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createService, type StandIn } from '../core'
 import { approvalData } from './approval'
-import { applicationOf, tasksOf } from './review2'
+import { applicationOf, tasksOf } from './socialMaterialsReview'
 
 let service: StandIn
 beforeEach(() => {

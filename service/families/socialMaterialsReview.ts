@@ -11,7 +11,7 @@ import {
   materialsRecord,
   socialDocuments,
   socialRecord,
-} from '../fixtures/review2'
+} from '../fixtures/socialMaterialsReview'
 import type { State } from '../state'
 import type { HandlerContext, Reply } from '../types'
 
@@ -52,7 +52,7 @@ export function tasksOf(state: State, kind: ReviewKind): TaskRecord[] {
 
 /** A project's application of the kind, made on first use after each reset; undefined for a project of no such plan. */
 export function applicationOf(state: State, kind: ReviewKind, projectId: string): Application | undefined {
-  const store = state.slice(`review2-${kind}`, initStore)
+  const store = state.slice(`socialMaterialsReview-${kind}`, initStore)
   const known = store.applications.get(projectId)
   if (known) return known
   const tasks = tasksOf(state, kind)
