@@ -1,0 +1,385 @@
+/**
+ * Deciding a task as data. A page declares, per node, its form check, its confirmation and when it leaves handling,
+ * and per result the steps in order: the save request, the engine step, the notice and the ending. The runner sends
+ * them, one chain per assignment of the batch, and ends once when every chain has ended.
+ *
+ * Outcome rules, the same for every page: nothing is resent (the request channel never resends a change); a step
+ * counts as taken only when its reply says so (`engineTookStep` for the engine, errcode 0 for the service); the
+ * success ending shows only when every chain has reached its end; a chain that stops half-way (refusal, transport
+ * failure, a step not taken) shows the one-button dialog with the service's words, else "流程提交失败，请稍后重试！",
+ * and "确定" goes back to the worklist, which reloads. Nothing is rolled back.
+ *
+ * Usage (a county form that passes, returns or stops; the page supplies its host through `useDecisions`):
+ *
+ *   const decisions = useDecisions({
+ *     assignments: () => [state.assignmentId],
+ *     isHandling: (node) => state.handle && state.titleFlag === node,
+ *     leaveHandling: () => (state.titleFlag = ''),
+ *   })
+ *   const county: DecisionNode = {
+ *     id: 'QuXianShenHe',
+ *     check: [resultRule('audit_result'), opinionRule('audit_opinion')],
+ *     confirm: '确定提交审核信息？',
+ *     leave: 'before',
+ *     result: (form) => form.audit_result,
+ *     chains: {
+ *       '0': {
+ *         save: { path: '/app/approval/submitForApp', body: (c) => ({ ...c.form, assignmentId: c.assignmentId }) },
+ *         engine: { kind: 'send', next: (c) => entityOf(c.saved).data },
+ *         notice: { path: '/app/approval/sendMessage', flag: 'send', body: (c) => forwarded(c, { actDefId: c.node }) },
+ *         ending: { toast: { text: '审核成功', ms: 1000 }, then: 'back' },
+ *       },
+ *       '2': { save: ..., engine: { kind: 'stop' }, ending: ... },
+ *     },
+ *   }
+ *   decisions.submit(county, state.forms.QuXianShenHe)
+ */
+import { isRecord, type FormRule, type Row } from '@/util'
+import { engineTookStep, refusalMessage } from './engineReply'
+
+export const CHAIN_FAILED = '流程提交失败，请稍后重试！'
+
+/** What a step's builders see. */
+export interface ChainContext {
+  /** the node decided */
+  node: string
+  /** the form's values as submitted */
+  form: Readonly<Record<string, string>>
+  result: string
+  /** the assignment this chain runs for, and its position in the batch */
+  assignmentId: string
+  index: number
+  /** the batch's size */
+  count: number
+  /** the save request's reply (an envelope), once it is in */
+  saved: unknown
+  /** the engine step's reply (or the stop's envelope), once it is in */
+  engine: unknown
+  /** the order in which this chain's engine reply arrived among the batch's, from 0 */
+  arrived: number
+  /** the signed-in user */
+  user: Readonly<Record<string, unknown>>
+}
+
+type Build<T> = (ctx: ChainContext) => T
+
+export interface SaveStep {
+  path: string
+  body: Build<unknown>
+  /** once for the whole batch (default) or once per assignment */
+  perTask?: boolean
+  /** a refusal while the page still handles the node shows nothing (the form stays as it was) */
+  quiet?: boolean
+}
+
+/**
+ * The engine step. send, back and jumpSend carry the task and the actor; terminate ends the process named in its
+ * path, with no body; stop ends it through the service ("/app/approval/shutDownProcess"); none goes straight on.
+ */
+export interface EngineStep {
+  kind: 'send' | 'back' | 'jumpSend' | 'terminate' | 'stop' | 'none'
+  /** `nextActList` of send and jumpSend; absent: none sent */
+  next?: Build<unknown>
+  /** the task the step moves; default the chain's assignment */
+  assignmentId?: Build<string>
+  /** terminate: the path with its query */
+  path?: Build<string>
+  /** stop: the record the stop keys are added to */
+  extra?: Build<Record<string, unknown>>
+}
+
+export interface NoticeStep {
+  path: string
+  /** the body; `forwarded(ctx)` gives the engine's reply with `flag` and `assignmentId` added */
+  body: Build<unknown>
+  /** sent and not waited for: its reply is only logged and the chain ends without it */
+  detached?: boolean
+}
+
+export interface Ending {
+  /** the success toast, with the success icon */
+  toast?: { text: string | Build<string>; ms: number }
+  /** back to the worklist when the toast has shown, the page's refresh, or stay */
+  then: 'back' | 'refresh' | 'stay'
+}
+
+export interface ResultChain {
+  save?: SaveStep
+  engine?: EngineStep
+  notice?: NoticeStep
+  ending: Ending
+}
+
+export interface DecisionNode {
+  id: string
+  /** the form's checks, in order; the first failing message shows as a toast */
+  check: readonly FormRule[]
+  /** the confirmation's text; absent: none asked */
+  confirm?: string
+  /** the page leaves handling on "确定" ('before' the first request) or when the first request succeeds */
+  leave: 'before' | 'afterFirst'
+  /** the result that picks the chain */
+  result: (form: Readonly<Record<string, string>>) => string
+  /** the chain of each result; "*" for any other result */
+  chains: Readonly<Record<string, ResultChain>>
+}
+
+/** One request's outcome as the runner sees it. */
+export type CallOutcome =
+  | { ok: true; reply: unknown }
+  /** `silent`: the channel has already taken the user elsewhere (the sign-in prompt) */
+  | { ok: false; message: string; silent?: boolean }
+
+export interface ChainCall {
+  url: string
+  data?: unknown
+  /** plain JSON both ways (the engine) */
+  api?: boolean
+}
+
+/** What the runner needs of the page and the app. */
+export interface DecisionHost {
+  request(call: ChainCall): Promise<CallOutcome>
+  confirm(text: string): Promise<boolean>
+  toast(text: string, icon: 'none' | 'success', ms?: number): void
+  /** the one-button dialog; resolves on "确定" */
+  alert(text: string): Promise<void>
+  later(run: () => void, ms: number): void
+  /** back to the worklist, unless the page has been left already */
+  back(): void
+  /** the assignments the decision is for: one, or the batch */
+  assignments(): readonly string[]
+  isHandling(node: string): boolean
+  leaveHandling(node: string): void
+  /** the ending "refresh": the page shows where the task stands now */
+  refresh?(ctx: ChainContext): void
+  user(): Readonly<Record<string, unknown>>
+  log?(line: string): void
+}
+
+/** The envelope's `entity`, as a record. */
+export function entityOf(reply: unknown): Row {
+  const entity = isRecord(reply) ? reply.entity : undefined
+  return isRecord(entity) ? entity : {}
+}
+
+/** The notice body of the project pages: the engine's reply as received, with `flag` and `assignmentId` added. */
+export function forwarded(ctx: ChainContext, flag: string, extra: Record<string, unknown> = {}) {
+  const reply = isRecord(ctx.engine) ? ctx.engine : {}
+  return { ...reply, ...extra, flag, assignmentId: ctx.assignmentId }
+}
+
+export const resultRule = (name: string, errorMsg = '请选择“审核结果”'): FormRule => ({
+  name,
+  checkType: 'notnull',
+  checkRule: '',
+  errorMsg,
+})
+export const opinionRule = (name: string, errorMsg = '请输入“审核意见”'): FormRule => ({
+  name,
+  checkType: 'notnull',
+  checkRule: '',
+  errorMsg,
+})
+
+const STOP_PATH = '/app/approval/shutDownProcess'
+
+/** Why a chain stopped: the words to show, or silent. */
+interface Stop {
+  message: string
+  silent?: boolean
+}
+
+class Stopped extends Error {
+  constructor(readonly stop: Stop) {
+    super(stop.message)
+  }
+}
+
+export interface Decisions {
+  /** "提交": check, confirm, run; a second submit while a decision runs does nothing */
+  submit(node: DecisionNode, form: Readonly<Record<string, string>>): Promise<void>
+  readonly running: boolean
+}
+
+export function createDecisions(
+  host: DecisionHost,
+  checker: (data: Record<string, string>, rules: readonly FormRule[]) => string | null,
+): Decisions {
+  let running = false
+
+  async function call(c: ChainCall): Promise<unknown> {
+    const outcome = await host.request(c)
+    if (!outcome.ok) throw new Stopped({ message: outcome.message, silent: outcome.silent })
+    return outcome.reply
+  }
+
+  function engineCall(step: EngineStep, ctx: ChainContext): ChainCall | null {
+    const user = ctx.user
+    const assignmentId = step.assignmentId ? step.assignmentId(ctx) : ctx.assignmentId
+    const actor = {
+      assignmentId,
+      actualUserId: user.userId,
+      actualOrganId: user.organId,
+      actualOrganName: user.organName,
+    }
+    switch (step.kind) {
+      case 'send':
+      case 'jumpSend':
+        return {
+          url: `/wf/api/task/${step.kind}`,
+          api: true,
+          data: step.next ? { ...actor, nextActList: step.next(ctx) } : actor,
+        }
+      case 'back':
+        return { url: '/wf/api/task/back', api: true, data: { ...actor, backActList: [] } }
+      case 'terminate':
+        return { url: step.path ? step.path(ctx) : '/wf/api/task/terminate', api: true }
+      case 'stop':
+        return {
+          url: STOP_PATH,
+          data: {
+            ...(step.extra ? step.extra(ctx) : {}),
+            userId: user.userId,
+            organId: user.organId,
+            organName: user.organName,
+            assignmentId,
+          },
+        }
+      case 'none':
+        return null
+    }
+  }
+
+  /** The per-task part: save (when per task), engine step, notice. Throws `Stopped` where it stops. */
+  async function runTask(chain: ResultChain, ctx: ChainContext, arrivals: { n: number }, first: () => void) {
+    if (chain.save?.perTask) {
+      ctx.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
+      first()
+    }
+    const engine = chain.engine ? engineCall(chain.engine, ctx) : null
+    if (engine && chain.engine) {
+      const reply = await call(engine)
+      first()
+      // the service's stop is taken when its envelope says so (the channel's success); the engine's by its reply
+      if (chain.engine.kind !== 'stop' && !engineTookStep(reply))
+        throw new Stopped({ message: refusalMessage(reply) })
+      ctx.engine = reply
+      ctx.arrived = arrivals.n++
+    }
+    if (chain.notice) {
+      const notice = { url: chain.notice.path, data: chain.notice.body(ctx) }
+      if (chain.notice.detached) {
+        void host.request(notice).then((o) => host.log?.(`${notice.url}: ${o.ok ? 'sent' : o.message}`))
+      } else {
+        await call(notice)
+        first()
+      }
+    }
+  }
+
+  async function stopped(stop: Stop, handling: boolean): Promise<void> {
+    if (stop.silent) return
+    if (handling) {
+      // nothing has changed and the form is still open: say why, and let the user try again
+      host.alert(stop.message || CHAIN_FAILED)
+      return
+    }
+    await host.alert(stop.message || CHAIN_FAILED)
+    host.back()
+  }
+
+  async function run(node: DecisionNode, form: Readonly<Record<string, string>>): Promise<void> {
+    const result = node.result(form)
+    const chain = node.chains[result] ?? node.chains['*']
+    if (!chain) return
+    const assignments = host.assignments()
+    const base = {
+      node: node.id,
+      form: { ...form },
+      result,
+      count: assignments.length,
+      saved: undefined as unknown,
+      user: host.user(),
+    }
+    let left = node.leave === 'before'
+    const leave = () => {
+      if (left) return
+      left = true
+      host.leaveHandling(node.id)
+    }
+    if (left) host.leaveHandling(node.id)
+
+    try {
+      if (chain.save && !chain.save.perTask) {
+        const ctx: ChainContext = {
+          ...base,
+          assignmentId: assignments[0] ?? '',
+          index: 0,
+          engine: undefined,
+          arrived: 0,
+        }
+        base.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
+        leave()
+      }
+    } catch (e) {
+      if (!(e instanceof Stopped)) throw e
+      if (!left && chain.save?.quiet) return
+      return stopped(e.stop, !left)
+    }
+
+    // every assignment's chain at once, each going on by itself; the ending waits for all of them
+    const arrivals = { n: 0 }
+    const contexts: ChainContext[] = assignments.map((assignmentId, index) => ({
+      ...base,
+      assignmentId,
+      index,
+      engine: undefined,
+      arrived: 0,
+    }))
+    const outcomes = await Promise.allSettled(contexts.map((ctx) => runTask(chain, ctx, arrivals, leave)))
+    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected')
+    if (failed) {
+      if (!(failed.reason instanceof Stopped)) throw failed.reason
+      // a first request refused while the form is still open changed nothing: quiet saves say nothing
+      if (!left && chain.save?.quiet) return
+      return stopped(failed.reason.stop, !left)
+    }
+    leave()
+    finish(
+      chain.ending,
+      contexts[0] ?? { ...base, assignmentId: '', index: 0, engine: undefined, arrived: 0 },
+    )
+  }
+
+  function finish(ending: Ending, ctx: ChainContext): void {
+    const toast = ending.toast
+    if (toast)
+      host.toast(typeof toast.text === 'function' ? toast.text(ctx) : toast.text, 'success', toast.ms)
+    if (ending.then === 'back') host.later(() => host.back(), toast?.ms ?? 0)
+    else if (ending.then === 'refresh') host.refresh?.(ctx)
+  }
+
+  return {
+    get running() {
+      return running
+    },
+    async submit(node, form) {
+      if (running || !host.isHandling(node.id)) return
+      const message = checker({ ...form }, node.check)
+      if (message !== null) {
+        host.toast(message, 'none')
+        return
+      }
+      if (node.confirm !== undefined && !(await host.confirm(node.confirm))) return
+      // a second dialog answered after the first must not start a second decision
+      if (running || !host.isHandling(node.id)) return
+      running = true
+      try {
+        await run(node, form)
+      } finally {
+        running = false
+      }
+    },
+  }
+}
