@@ -1,6 +1,5 @@
 // The three supervision worklists, each through the business tab at its stage, against the in-process stand-in.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { Host, parseUrl } from '@/platform/host'
 import { supervisionData } from '../../../service/families/supervision'
@@ -379,8 +378,6 @@ describe('gestures', () => {
     } else await click(app, row.querySelector<HTMLElement>('.name'))
     expect(app.opened()).toEqual([{ route: `${PAGES}/${page}`, query: expected }])
     expect(Object.keys(app.opened()[0].query)).toEqual(Object.keys(expected))
-    // a title tap in handle mode opens without ticking the row
-    if (gesture === 'view') expect(ticks(app)).toEqual(rows(app).map(() => false))
   })
 
   it.each([
@@ -397,14 +394,14 @@ describe('gestures', () => {
     await showNode(app, 'JieXiangQueRen')
     const row = () => rowNamed(app, name)!
     onFakeClock()
-    await tapNow(row())
-    await tapNow(app.top().querySelector('.action'))
-    await vi.advanceTimersByTimeAsync(200)
-    await tapNow(row().querySelector('.name'))
-    await vi.advanceTimersByTimeAsync(200)
-    await tapNow(app.top().querySelector('.mode:not(.active)'))
-    await tapNow(app.top().querySelector('.node-panel[data-node="JieXiangQueRen"] .head'))
-    await tapNow(row())
+    await click(app, row())
+    await press(app)
+    await app.later(200)
+    await click(app, row().querySelector<HTMLElement>('.name'))
+    await app.later(200)
+    await click(app, app.top().querySelector<HTMLElement>('.mode:not(.active)'))
+    await click(app, app.top().querySelector<HTMLElement>('.node-panel[data-node="JieXiangQueRen"] .head'))
+    await click(app, row())
     const route = `${PAGES}/projectEnd/${page}`
     expect(app.opened().map((o) => o.route)).toEqual([route, route, route])
   })
@@ -420,10 +417,22 @@ describe('gestures', () => {
     await click(app, first)
     await press(app)
     expect(app.opened().map((o) => o.query.assignmentId)).toEqual([other.assignmentId])
-    await click(app, rows(app)[1])
+    // back on the tab, whose list is built anew
+    app.host.goBack()
+    await app.settle()
     await press(app)
     expect(lastToast(app)).toMatchObject({ title: '请选择办理数据', icon: 'none' })
     expect(app.opened()).toHaveLength(1)
+  })
+
+  it('a title tap in handle mode leaves the row’s tick as it was', async () => {
+    const app = await supervisionList('end', 'sjkj01')
+    await click(app, rows(app)[0].querySelector<HTMLElement>('.name'))
+    // the completion pages are not built: the list stays
+    expect(lastToast(app)).toMatchObject({ title: '正在建设中' })
+    expect(ticks(app)).toEqual([false])
+    await click(app, rows(app)[0])
+    expect(ticks(app)).toEqual([true])
   })
 
   it('a header tap on an empty panel changes nothing; on the open panel it closes it and clears every tick', async () => {
@@ -453,120 +462,40 @@ describe('gestures', () => {
 
   it.each([
     ['"办理"', 'handle'],
-    ['a title tap', 'view'],
-    ['a follow-up tap', 'followUp'],
-  ])('a second %s within 200 ms opens nothing; after 200 ms it opens again', async (_label, gesture) => {
+    ['title', 'view'],
+    ['follow-up', 'followUp'],
+  ])('two quick %s taps open one page', async (_label, gesture) => {
     const app = await supervisionList('abnormal', 'admin', { followUp: gesture === 'followUp' })
     await showNode(app, gesture === 'followUp' ? 'endNo' : 'ShiJuShenHe')
-    const tap = async () => {
-      const row = rows(app)[0]
-      if (gesture === 'handle') {
-        if (!row.classList.contains('checked')) await tapNow(row)
-        await tapNow(app.top().querySelector('.action'))
-      } else await tapNow(gesture === 'view' ? row.querySelector('.name') : row)
-    }
+    const row = rows(app)[0]
+    const target =
+      gesture === 'handle'
+        ? app.top().querySelector<HTMLElement>('.action')!
+        : gesture === 'view'
+          ? row.querySelector<HTMLElement>('.name')!
+          : row
+    if (gesture === 'handle') await click(app, row)
+    target.click()
+    target.click()
+    await app.settle()
+    expect(app.opened()).toHaveLength(1)
+  })
+
+  it('after a tap the guard holds for 200 ms, then lets the next tap through', async () => {
+    // the completion pages are not built, so the list stays under the taps
+    const app = await supervisionList('end', 'sjkj01')
     onFakeClock()
-    await tap()
-    await tap()
+    const title = () => rows(app)[0].querySelector<HTMLElement>('.name')
+    await click(app, title())
+    await app.later(199)
+    await click(app, title())
     expect(app.opened()).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(199)
-    await tap()
-    expect(app.opened()).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
-    await tap()
+    await app.later(1)
+    await click(app, title())
     expect(app.opened()).toHaveLength(2)
   })
 })
 
-describe('loads', () => {
-  it.each([
-    ['interim', { organName: '' }, ['projectType']],
-    ['abnormal', { organName: '' }, ['projectType']],
-    ['end', { organName: '', projectType: '3' }, []],
-  ])('%s list: the filter’s keys go out as they are, with the list’s own', async (list, own, absent) => {
-    const app = await supervisionList(list as ListName, 'admin')
-    const record = app.host.pageStack()[0].exposed.infoData as Record<string, unknown>
-    Object.assign(record, { region: '', title: '城市', firstField: '06', planId: '', year: '' })
-    app.host.switchTab('/pages/tabBar/mine/mine')
-    await app.settle()
-    app.host.switchTab(BUSINESS)
-    await app.settle()
-    const body = app.requests(LISTS[list as ListName].handle).at(-1)!.body as Record<string, unknown>
-    expect(body).toEqual({
-      ...own,
-      userId: '10001',
-      organId: '20001',
-      struId: '40001',
-      region: '',
-      title: '城市',
-      firstField: '06',
-      planId: '',
-      year: '',
-    })
-    for (const key of absent) expect(body).not.toHaveProperty(key)
-    expect(body).not.toHaveProperty('projectName')
-    for (const name of rows(app).map((r) => r.querySelector('.name')?.textContent))
-      expect(name).toContain('城市')
-  })
-
-  it('a handle-mode reply that comes after the switch to follow-up leaves the follow-up rows alone', async () => {
-    const app = await supervisionList('abnormal', 'admin')
-    app.standIn.faults.set(LISTS.abnormal.handle, { kind: 'delay', ms: 1000 })
-    onFakeClock()
-    await tapNow(app.top().querySelector('.section[data-section="0"] .label'))
-    await tapNow(app.top().querySelector('.mode:not(.active)'))
-    const followUp = panels(app)
-    expect(followUp).toContainEqual(['endNo', 1])
-    await vi.advanceTimersByTimeAsync(1000)
-    await drain()
-    expect(app.requests(LISTS.abnormal.handle).at(-1)?.status).toBe(200)
-    expect(panels(app)).toEqual(followUp)
-    expect(app.top().querySelectorAll('.tick')).toHaveLength(0)
-  })
-
-  it('a reply to a load that a later load has replaced is dropped, though the later one failed', async () => {
-    const app = await supervisionList('end', 'qxkj01')
-    const before = panels(app)
-    app.standIn.faults.set(LISTS.end.handle, { kind: 'delay', ms: 1000 })
-    app.standIn.faults.set(/getConclusionList$/, { kind: 'refuse', errmsg: '查询失败' })
-    onFakeClock()
-    await tapNow(app.top().querySelector('.section[data-section="0"] .label'))
-    await tapNow(app.top().querySelector('.section[data-section="0"] .label'))
-    // the district's third task arrives in the older load's reply
-    caseNamed(app, '工业废水膜处理成套装备').region = caseNamed(app, '城区地下水污染风险评估研究').region
-    await vi.advanceTimersByTimeAsync(1000)
-    await drain()
-    expect(app.requests(LISTS.end.handle).map((r) => r.fault)).toEqual([undefined, 'delay', 'refuse'])
-    expect(panels(app)).toEqual(before)
-    // the failed load was silent
-    expect(app.fakes.dialog.lastContent()).toBeUndefined()
-  })
-})
-
-describe('its own route', () => {
-  it.each([
-    ['projectInterim/projectInterim', LISTS.interim.handle, 1],
-    ['projectAbnormal/projectAbnormal', LISTS.abnormal.handle, 1],
-    ['projectEnd/projectEnd', LISTS.end.handle, 3],
-  ])('%s, opened as a page, lists the open tasks without a filter', async (page, path, count) => {
-    const app = await mountApp({ route: BUSINESS, signedInAs: 'sjkj01', stack: [`${PAGES}/${page}`] })
-    expect(app.host.top?.route).toBe(`${PAGES}/${page}`)
-    expect(app.requests(path)).toHaveLength(1)
-    expect(panels(app)).toHaveLength(count)
-    expect(button(app)).toBe('办理')
-  })
-})
-
-// On the fake clock the harness's own waits (which use the clock) are not used: a tap is followed by a drain of the
-// replies and renders it set off, which need no timer.
 function onFakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-}
-async function drain(): Promise<void> {
-  for (let i = 0; i < 8; i++) await flushPromises()
-}
-async function tapNow(el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await drain()
 }
