@@ -70,7 +70,8 @@ export function attachmentInfoFor(
   return [
     ...samples.flatMap((a) => entry(a.filetype, a.docId)),
     ...store.attachments
-      .filter((a) => a.projectId === projectId)
+      // a batch files one attachment for several applications: "id1,id2,"
+      .filter((a) => a.projectId.split(',').includes(projectId))
       .flatMap((a) => entry(a.filetype, a.attachmentId)),
   ]
 }
@@ -140,8 +141,10 @@ function saveAttachment(ctx: HandlerContext): Reply {
   const docId = String(b.docId ?? '')
   const projectId = String(b.projectId ?? '')
   const filetype = String(b.filetype ?? '')
-  // the generic approval detail page files its county letter under a type of its own
-  const knownType = /^uploadAttachment\d+$/.test(filetype) || filetype === 'green-recommen-file'
+  // the generic approval detail page files its county letter under a type of its own, the platform pages their
+  // publicity files under "2"
+  const knownType =
+    /^uploadAttachment\d+$/.test(filetype) || filetype === 'green-recommen-file' || filetype === '2'
   if (!docId || !projectId || !knownType) return ctx.refuse('附件信息不完整')
   const store = ctx.state.slice(fileStore)
   const doc = store.documents.get(docId)

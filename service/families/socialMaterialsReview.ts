@@ -1,8 +1,9 @@
-// The detail reads of the social-development review page and of the deduction-appraisal review page. As on the
-// enterprise page, the audits come from the audit chain's records and the attachments from the file service, so a
-// submitted audit or an uploaded letter shows at once.
+// The detail reads of the social-development, deduction-appraisal, international-cooperation, green-industry and
+// soft-science review pages, one store of applications by kind. As on the enterprise page, the audits come from the
+// audit chain's records and the attachments from the file service, so a submitted audit or an uploaded letter shows
+// at once.
 import { approvalData } from './approval'
-import { detailReply, sampleAttachments, type AuditEntry } from './review'
+import { detailReply, sampleAttachments, type ApplicationSamples, type AuditEntry } from './review'
 import { planById, type TaskRecord } from '../fixtures/approval'
 import type { SampleAttachment } from '../fixtures/files'
 import {
@@ -12,15 +13,47 @@ import {
   socialDocuments,
   socialRecord,
 } from '../fixtures/socialMaterialsReview'
+import {
+  earlierLetterIn,
+  foreignDocuments,
+  foreignRecord,
+  greenDocuments,
+  greenRecord,
+  softDocuments,
+  softRecord,
+} from '../fixtures/cooperationGreenSoftReview'
 import type { State } from '../state'
 import type { HandlerContext, Reply } from '../types'
 
-export type ReviewKind = 'social' | 'materials'
+export type ReviewKind = 'social' | 'materials' | 'foreign' | 'green' | 'soft'
 
 /** The page each kind's plans name in `planAppPath`. */
 const PAGE_OF: Record<ReviewKind, string> = {
   social: 'socialDevelopmentDetail',
   materials: 'materialsTwoDetail',
+  foreign: 'foreignCooperation',
+  green: 'greenIndustryDetail',
+  soft: 'softScienceDetail',
+}
+
+type Parts = Record<string, unknown>
+
+/** Each kind's records and documents; the county letter of an earlier pass sits in the kind's letter slot. */
+const SAMPLES: Record<
+  ReviewKind,
+  Omit<ApplicationSamples, 'uploadTime'> & {
+    record(task: TaskRecord, index: number, planYear: string): Parts
+  }
+> = {
+  social: { record: socialRecord, documents: socialDocuments, letter: earlierCountyLetter },
+  materials: { record: materialsRecord, documents: materialsDocuments, letter: earlierCountyLetter },
+  foreign: {
+    record: foreignRecord,
+    documents: foreignDocuments,
+    letter: earlierLetterIn('uploadAttachment10'),
+  },
+  green: { record: greenRecord, documents: greenDocuments, letter: earlierLetterIn('uploadAttachment7') },
+  soft: { record: softRecord, documents: softDocuments, letter: earlierLetterIn('uploadAttachment7') },
 }
 
 /** What the run keeps of an application; tests may change it before a page reads it. */
@@ -60,11 +93,11 @@ export function applicationOf(state: State, kind: ReviewKind, projectId: string)
   if (index < 0) return undefined
   const task = tasks[index]
   const planYear = planById(task.planId)?.planYear ?? ''
-  const parts: Record<string, unknown> =
-    kind === 'social' ? socialRecord(task, index, planYear) : materialsRecord(task, index, planYear)
+  const samples = SAMPLES[kind]
+  const parts = samples.record(task, index, planYear)
   const attachments = sampleAttachments(state, store.placed, task, {
-    documents: kind === 'social' ? socialDocuments : materialsDocuments,
-    letter: earlierCountyLetter,
+    documents: samples.documents,
+    letter: samples.letter,
     uploadTime: '2026-3-2 10:15:0',
   })
   const application: Application = { parts, attachments }
@@ -80,4 +113,7 @@ function detail(kind: ReviewKind) {
 export const routes = {
   '/app/approval/socialDevelopmentBackShow': detail('social'),
   '/app/approval/materialsBackShow': detail('materials'),
+  '/app/approval/foreignCooperation': detail('foreign'),
+  '/app/approval/greenIndustryBackShow': detail('green'),
+  '/app/approval/softScienceBackShow': detail('soft'),
 }

@@ -120,7 +120,7 @@ function initialState(
     scrollLeft: 0,
     forms: Object.fromEntries(nodeForms.map((node) => [node.id, emptyForm(node)])),
     yearList: [],
-    planYear: null,
+    planYear: profile.planYears?.before ?? null,
     fileList,
     historyList: [],
     coded,
@@ -351,6 +351,8 @@ export function useReviewFrame(profile: ReviewProfile) {
     rules,
     state,
     record,
+    /** what rows and strips see of the frame: the record, the plan years */
+    view: frameView,
     docTray,
     historySheet,
     /** the view's file component and history pop-up, as their refs come and go */

@@ -9,6 +9,7 @@ import { post, useShell } from '@/shell'
 import { isRecord, listOf, textOf as text } from '@/util/values'
 import type { HistoryEntry } from '@/components/history-option'
 import type { Option, StripTab } from './reviewFrame/types'
+import { useDecisions, type DecisionNode } from './decision'
 
 type Form = Record<string, any>
 
@@ -33,12 +34,16 @@ export interface SingleNodeAuditProfile {
   looseInFollowUp: boolean
   /** the audit record: the review record with the audit keys added, in the service's order */
   auditRecord(review: Form, page: SingleNodeAuditPage): Form
+  /** the decision of the review node: its checks and the chain of each result, declared on the shared runner */
+  decision(page: SingleNodeAuditPage): DecisionNode
 }
 
 /** What the page's chain and content read of it. */
 export interface SingleNodeAuditPage {
   readonly state: SingleNodeAuditState
   user(): { userId?: string; userName?: string; organId?: string; organName?: string }
+  /** the audit record the decision sends, built on the review record as it stands */
+  auditRecord(): Form
 }
 
 export interface SingleNodeAuditState {
@@ -65,14 +70,7 @@ function clearNulls(record: unknown): void {
   for (const key of Object.keys(record)) if (record[key] === null) record[key] = ''
 }
 
-export interface SingleNodeAuditHooks {
-  /** "提交": the decision of the form's result and opinion (checked, confirmed and run by the page's runner) */
-  submit(form: Record<string, string>): void
-  /** opens the review-history pop-up on `state.historyList` */
-  showHistory(): void
-}
-
-export function useSingleNodeAudit(profile: SingleNodeAuditProfile, hooks: SingleNodeAuditHooks) {
+export function useSingleNodeAudit(profile: SingleNodeAuditProfile) {
   const { $store } = useShell()
   const [contentTab, reviewTab] = profile.tabs
 
@@ -98,6 +96,7 @@ export function useSingleNodeAudit(profile: SingleNodeAuditProfile, hooks: Singl
       const u = $store.userInfo ?? {}
       return { userId: u.userId, userName: u.userName, organId: u.organId, organName: u.organName }
     },
+    auditRecord: () => profile.auditRecord(review(), page),
   }
 
   /** The form is the official's only while the page handles the review node. */
@@ -187,28 +186,31 @@ export function useSingleNodeAudit(profile: SingleNodeAuditProfile, hooks: Singl
     review()[profile.review.result] = value
   }
 
-  /** togglePopup: the history link */
-  function togglePopup(): void {
+  /** togglePopup: the history link; true when there is a history for the pop-up to show */
+  function togglePopup(): boolean {
     state.historyList = listOf(state.infoData.optionList)
-    if (state.historyList.length === 0) {
-      platform.ui.showToast({ title: '暂无历史审核意见', icon: 'none' })
-      return
-    }
-    hooks.showHistory()
+    if (state.historyList.length > 0) return true
+    platform.ui.showToast({ title: '暂无历史审核意见', icon: 'none' })
+    return false
   }
+
+  const decisions = useDecisions({
+    assignments: () => [state.assignmentId],
+    isHandling: (node) => node === REVIEW_NODE && editable(),
+    leaveHandling: () => (state.titleFlag = ''),
+  })
+  let decision: DecisionNode | undefined
 
   /** ShiJuShenHeAudit: "提交", with the form's result and opinion */
   function submit(): void {
     if (!editable()) return
     const r = review()
-    hooks.submit({
+    decision ??= profile.decision(page)
+    void decisions.submit(decision, {
       [profile.review.result]: text(r[profile.review.result]),
       [profile.review.opinion]: text(r[profile.review.opinion]),
     })
   }
-
-  /** The audit record the decision sends: the review record with the audit keys added. */
-  const auditRecord = (): Form => profile.auditRecord(review(), page)
 
   /** The review tab's opinion, as shown and as typed. */
   const opinion = (): string => text(review()[profile.review.opinion])
@@ -216,7 +218,7 @@ export function useSingleNodeAudit(profile: SingleNodeAuditProfile, hooks: Singl
     review()[profile.review.opinion] = value ?? ''
   }
 
-  return { state, page, opinion, setOpinion, editable, auditRecord, tabSelect, choose, togglePopup, submit }
+  return { state, page, opinion, setOpinion, editable, tabSelect, choose, togglePopup, submit }
 }
 
 export type SingleNodeAudit = ReturnType<typeof useSingleNodeAudit>

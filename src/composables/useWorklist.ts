@@ -49,6 +49,8 @@ export interface RoleBranch {
   panels: readonly string[] | 'all'
   /** keys this branch writes into the request record before each handle-mode load */
   record?: Record<string, unknown>
+  /** false: the action button stays hidden for this branch (default: shown until a load places no row) */
+  isOrg?: boolean
 }
 
 /** A reply row placed by its node; a row whose node has no visible panel is dropped. */
@@ -246,7 +248,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     }
     const wanted = branch.panels
     state.list = wanted === 'all' ? showTitleList : showTitleList.filter((p) => wanted.includes(p.id))
-    state.isOrg = state.list.length > 0
+    state.isOrg = branch.isOrg ?? true
     if (branch.record) Object.assign(state.infoData, branch.record)
   }
 

@@ -2,7 +2,7 @@
 // mid-term check, passes it, and is back on the reloaded list, where it is gone; then looks at an abnormal closure.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, signIn, type OpenedApp } from './support'
+import { openApp, settledScreen, signIn, type OpenedApp } from './support'
 
 const DETAIL = '/pages/business/technologyManagement/projectInterim/projectInterimDetail'
 const CLOSURE_DETAIL = '/pages/business/technologyManagement/projectAbnormal/projectAbnormalDetail'
@@ -16,15 +16,6 @@ beforeAll(async () => {
   app = await openApp()
 })
 afterAll(async () => app?.close())
-
-// the home tab behind the pages loads pictures of the sample data, which the stand-in need not hold
-const pageErrors = () => app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))
-
-/** No request under way and no toast or loading indicator left, for a screenshot of the page itself. */
-async function settled(page: Page) {
-  await page.waitForLoadState('networkidle')
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 20000 }).toBe(0)
-}
 
 async function stage(page: Page, name: string) {
   await page.locator('.tab-bar .tab-item', { hasText: '业务' }).click()
@@ -51,7 +42,7 @@ it('a city official passes a mid-term check from "科技项目-中期检查" and
   const panel = tab.locator('.node-panel.open[data-node="ShiJuShenHe"]')
   await expect.poll(() => panel.locator('.row .name').count()).toBe(3)
   await expect.poll(() => panel.locator('.count').innerText()).toBe('3')
-  await settled(page)
+  await settledScreen(page)
   await app.shot('supervision-interim-list')
   await fitsWidth(page, '.node-panel')
 
@@ -68,7 +59,7 @@ it('a city official passes a mid-term check from "科技项目-中期检查" and
   // the report's attachments
   await detail.locator('.review-tab', { hasText: /^中期报告$/ }).click()
   await expect.poll(() => detail.locator('.attachments .file').count()).toBe(3)
-  await settled(page)
+  await settledScreen(page)
   await app.shot('supervision-interim-report')
 
   // decide
@@ -101,7 +92,7 @@ it('a city official passes a mid-term check from "科技项目-中期检查" and
   await expect.poll(async () => (await app.requests(LIST)).length).toBe(listsBefore + 1)
   await expect.poll(() => panel.locator('.row .name').allInnerTexts()).not.toContain(CHECK)
   await expect.poll(() => panel.locator('.count').innerText()).toBe('2')
-  expect(pageErrors()).toEqual([])
+  expect(app.pageErrors()).toEqual([])
 })
 
 it('an abnormal closure opens on its review with the request beside it', async () => {
@@ -113,8 +104,8 @@ it('an abnormal closure opens on its review with the request beside it', async (
   await expect.poll(() => detail.locator('.review-tab').allInnerTexts()).toEqual(['异常结项申请'])
   await expect.poll(() => detail.locator('.title-bar .title').innerText()).toBe('详情')
   await expect.poll(() => detail.locator('.closure-type .coded-option--checked').innerText()).toBe('提前结项')
-  await settled(page)
+  await settledScreen(page)
   await app.shot('supervision-abnormal-request')
   await fitsWidth(page, `.page-frame[data-route="${CLOSURE_DETAIL}"] .request`)
-  expect(pageErrors()).toEqual([])
+  expect(app.pageErrors()).toEqual([])
 })

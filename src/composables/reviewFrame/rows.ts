@@ -1,11 +1,12 @@
 // The read-only rows of a content tab, as data: a page lists its rows, the frame's `FieldRows` draws them.
-import type { Option } from './types'
+import type { FrameView, Option } from './types'
 
 /**
  * One row of a content tab. `kind`: "text" (default: the value as plain text under its label), "long" (a long text
  * in a read-only box that grows with it), "coded" (a field of the profile's `codedFields`: a disabled single choice
  * at the load's index), "ticks" (several codes in one text: every option of `options` as a disabled tick, ticked
- * when the text holds its value), "heading" and "subheading" (a title without a value).
+ * when the text holds its value), "heading" and "subheading" (a title without a value). A "coded" row without a
+ * field and with a `text` is one ticked, disabled choice of that text (a choice the form fixes).
  */
 export interface ReviewRow {
   label: string
@@ -14,6 +15,8 @@ export interface ReviewRow {
   text?: string
   kind?: 'text' | 'long' | 'coded' | 'ticks' | 'heading' | 'subheading'
   options?: readonly Option[]
+  /** a label computed from the frame (a year of the plan), redrawn as that changes; an empty result leaves `label` */
+  labelFrom?(view: FrameView): string
 }
 
 /**

@@ -58,6 +58,8 @@ export interface PlanYearsSpec {
   at: 'open' | 'afterLoad'
   /** the labels built from the plan year */
   labels(planYear: number): YearEntry[]
+  /** the plan year the page counts from until the plan reply; default none (null) */
+  before?: number
 }
 
 /** What a profile's own steps and list sources see of the frame. */
@@ -119,6 +121,8 @@ export interface ReviewProfile {
   nodeForms?: readonly NodeFormSpec[]
   /** pixels per tab in the strip offset, step × (position − 1) */
   tabStep: number
+  /** true: the tab strip ignores finger drags and moves only as a tab is selected */
+  fixedTabs?: boolean
   /** none: the page asks for no plan record */
   planYears?: PlanYearsSpec
   chipStrips?: readonly ChipStripSpec[]

@@ -62,7 +62,7 @@ describe('panels', () => {
   it('a city official’s panels and counts; tasks at nodes outside them are dropped', async () => {
     const app = await approvalList('sjkj01')
     expect(panels(app)).toEqual([
-      ['ShiJuShenHe', 3],
+      ['ShiJuShenHe', 6],
       ['ShiJuQueRen', 3],
       ['XiangMuRenDing', 2],
       ['XiangMuGongShi', 2],
@@ -89,16 +89,16 @@ describe('panels', () => {
     expect(app.toasts()).toEqual([])
   })
 
-  it('rows show the returned marker for exactly the three returned pairs', async () => {
+  it('rows show the returned marker for exactly the returned pairs', async () => {
     const app = await approvalList('admin')
     const marked = () => rows(app).map((r) => r.querySelector('img.returned') !== null)
     expect(marked()).toEqual([true, false])
     await showNode(app, 'QuXianShenHe')
-    expect(marked()).toEqual([false, true, false, false, false, true])
+    expect(marked()).toEqual([false, true, false, false, false, true, true, false, false])
     await showNode(app, 'QianDingRenWuShu')
     expect(marked()).toEqual([true, false])
     await showNode(app, 'ShiJuShenHe')
-    expect(marked()).toEqual([false, false, false])
+    expect(marked()).toEqual([false, false, false, false, false, false])
   })
 
   it('a row shows its department, field, district, type tag and time', async () => {

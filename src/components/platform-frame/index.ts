@@ -1,0 +1,6 @@
+// The platform detail frame's components; the behaviour is `usePlatformFrame(profile)` of src/composables.
+export { default as PlatformFrameView } from './PlatformFrameView.vue'
+export { default as InfoRows } from './InfoRows.vue'
+export { default as SlotFiles } from './SlotFiles.vue'
+export { default as RadioRow } from './RadioRow.vue'
+export type { PlatformRow } from './rows'

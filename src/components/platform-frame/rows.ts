@@ -1,0 +1,11 @@
+// A row of an info panel: a field of the application record, a heading, a radio of the profile, an attachment
+// slot, fixed lines of text, or a value read from the page state.
+import type { PlatformState } from '@/composables/usePlatformFrame'
+
+export type PlatformRow =
+  | { label: string; field: string }
+  | { label: string; kind: 'heading' | 'subheading' }
+  | { label: string; radio: string }
+  | { label: string; slot: number }
+  | { label: string; lines: readonly string[] }
+  | { label: string; value: (state: PlatformState) => unknown }
