@@ -9,7 +9,15 @@ import { showModal, type ModalOptions } from './modal'
 export { serviceRequest, $serviceRequest } from './request'
 export type { RequestOptions, Envelope, ServiceReply, HeaderRecord } from './request'
 export { post, type PostOptions } from './post'
-export { showModal, showSignInPrompt, isSignInPromptOpen, SIGN_IN_ROUTE, HOME_ROUTE } from './modal'
+export {
+  showModal,
+  showSignInPrompt,
+  isSignInPromptOpen,
+  endRefusedSession,
+  SIGN_IN_ROUTE,
+  HOME_ROUTE,
+  EXPIRED_QUERY,
+} from './modal'
 export type { ModalOptions, ModalAnswer } from './modal'
 export { isStateChanging } from './stateChangingPaths'
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeDialog, installFakePlatform, type FakeDialog } from '@/platform/fakes'
+import { closeLatestOverApp, forgetHoldsOverApp } from '@/platform/host/overApp'
 import { showModal, type ModalOptions } from './modal'
 
 vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn(() => true) }))
@@ -7,6 +8,7 @@ vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn
 let dialog: FakeDialog
 
 beforeEach(() => {
+  forgetHoldsOverApp()
   dialog = createFakeDialog()
   installFakePlatform({ dialog })
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -63,5 +65,34 @@ describe('showModal', () => {
     expect(dialog.open?.options.content).toBe('')
     expect(() => dialog.confirm()).not.toThrow()
     expect(dialog.isOpen).toBe(false)
+  })
+})
+
+describe('the system back action on a dialog', () => {
+  it.each<{ name: string; showCancel?: boolean; answer: unknown }>([
+    { name: 'two buttons: answered as "取消"', answer: { cancel: true } },
+    { name: 'one button: answered as its lone "确定"', showCancel: false, answer: { confirm: true } },
+  ])('$name, and the dialog closes', ({ showCancel, answer }) => {
+    const success = vi.fn()
+    showModal({ content: '确定提交审核信息？', showCancel, success })
+    expect(closeLatestOverApp()).toBe(true)
+    expect(success.mock.calls).toEqual([[answer]])
+    expect(dialog.isOpen).toBe(false)
+    // answered: the next back is the page's again
+    expect(closeLatestOverApp()).toBe(false)
+  })
+
+  it('lets go of back once answered, and of a dialog another took the place of', () => {
+    const first = vi.fn()
+    showModal({ content: '第一个', success: first })
+    dialog.confirm()
+    expect(closeLatestOverApp()).toBe(false)
+    showModal({ content: '第二个', success: first })
+    const second = vi.fn()
+    showModal({ content: '第三个', success: second })
+    expect(closeLatestOverApp()).toBe(true)
+    expect(second.mock.calls).toEqual([[{ cancel: true }]])
+    expect(closeLatestOverApp()).toBe(false)
+    expect(first.mock.calls).toEqual([[{ confirm: true }]])
   })
 })

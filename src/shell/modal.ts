@@ -1,6 +1,8 @@
 import { platform } from '@/platform'
 import { openPage, relaunch } from '@/platform/host'
+import { holdBackOverApp } from '@/platform/host/overApp'
 import type { DialogService } from '@/platform/types'
+import { useSessionStore } from '@/store'
 
 export type ModalAnswer = { confirm: true } | { cancel: true }
 
@@ -21,11 +23,39 @@ export interface ModalOptions {
 
 // The plugin shows one dialog at a time: a new one takes the place of the open one.
 let shownCount = 0
+/** ends the open dialog's hold on the system back action */
+let releaseBack: () => void = () => {}
 
 /** The app's one confirmation dialog, always in the same look whatever the caller asks for. */
 export function showModal(options: ModalOptions): void {
   const { success } = options
-  shownCount++
+  const single = options.showCancel === false
+  const shownAs = ++shownCount
+  const answered = () => {
+    releaseBack()
+    releaseBack = () => {}
+  }
+  const confirm = () => {
+    answered()
+    console.log('ok')
+    success?.({ confirm: true })
+  }
+  const cancel = () => {
+    answered()
+    console.log('cancel')
+    platform.dialog.dismiss()
+    success?.({ cancel: true })
+  }
+  // the one dialog at a time: the one it replaces no longer answers a back
+  releaseBack()
+  // The system back action answers the dialog as its way out would: "取消", or the lone "确定".
+  releaseBack = holdBackOverApp(() => {
+    if (shownAs !== shownCount) return
+    if (single) {
+      platform.dialog.dismiss()
+      confirm()
+    } else cancel()
+  })
   platform.dialog.show(
     {
       title: '提示',
@@ -34,24 +64,29 @@ export function showModal(options: ModalOptions): void {
       cancelText: '取消',
       confirmColor: '#5494f3',
       cancelColor: '#000000',
-      singleButton: options.showCancel === false,
+      singleButton: single,
       textAlign: 'center',
       contentColor: '#333333',
     },
-    () => {
-      console.log('ok')
-      success?.({ confirm: true })
-    },
-    () => {
-      console.log('cancel')
-      platform.dialog.dismiss()
-      success?.({ cancel: true })
-    },
+    confirm,
+    cancel,
   )
 }
 
 export const SIGN_IN_ROUTE = '/pages/mine/login/login'
 export const HOME_ROUTE = '/pages/tabBar/index/index'
+
+/** Marks the sign-in page as opened from the prompt: leaving it without signing in ends the session too. */
+export const EXPIRED_QUERY = 'expired'
+
+/**
+ * Ends the session the service no longer takes (the remembered credentials stay) and starts again at the home
+ * tab, which then reads as a signed-out user's instead of asking the service with the dead token once more.
+ */
+export function endRefusedSession(): void {
+  useSessionStore().logout()
+  relaunch(HOME_ROUTE)
+}
 
 /** The open sign-in prompt: the dialog service it went to and the count of dialogs shown then. */
 let prompt: { dialog: DialogService; shownAs: number } | null = null
@@ -71,8 +106,8 @@ export function showSignInPrompt(): boolean {
     content: '用户认证失败，请先登录！',
     success(answer) {
       prompt = null
-      if ('confirm' in answer) openPage(SIGN_IN_ROUTE)
-      else relaunch(HOME_ROUTE)
+      if ('confirm' in answer) openPage(`${SIGN_IN_ROUTE}?${EXPIRED_QUERY}=1`)
+      else endRefusedSession()
     },
   })
   prompt = { dialog: platform.dialog, shownAs: shownCount }

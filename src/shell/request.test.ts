@@ -432,7 +432,8 @@ describe('sign-in prompt', () => {
     })
     expect(world.dialog.open?.options.singleButton).toBe(false)
     world.dialog.confirm()
-    expect(openPage).toHaveBeenCalledWith('/pages/mine/login/login')
+    // marked as opened from the prompt, so leaving it without signing in ends the session
+    expect(openPage).toHaveBeenCalledWith('/pages/mine/login/login?expired=1')
     expect(store.hasLogin).toBe(true)
     // answered: the next 401 prompts again
     send({}, [{ status: 401, envelope: refused }])
@@ -440,10 +441,14 @@ describe('sign-in prompt', () => {
     expect(world.events.filter((e) => e === PROMPT)).toHaveLength(2)
   })
 
-  it('relaunches at the home tab on "取消" and closes the prompt', async () => {
+  it('ends the session and relaunches at the home tab on "取消", and closes the prompt', async () => {
+    const store = useSessionStore()
+    store.hasLogin = true
+    store.token = 'dead-token'
     send({}, [{ status: 401, envelope: refused }])
     await settle()
     world.dialog.cancel()
+    expect([store.hasLogin, store.token]).toEqual([false, ''])
     expect(relaunch).toHaveBeenCalledWith('/pages/tabBar/index/index')
     expect(openPage).not.toHaveBeenCalled()
     expect(world.dialog.isOpen).toBe(false)

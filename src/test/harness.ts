@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import App from '@/App.vue'
 import { appConfig, routeTable } from '@/app.config'
 import { Host, installHost, resetAppValues, type HookName } from '@/platform/host'
+import { forgetHoldsOverApp } from '@/platform/host/overApp'
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { applySettings, type DeploymentFile, type DistrictMap } from '@/settings'
 import { installDistrictTable, type DistrictTable } from '@/util/districtCodeTable'
@@ -88,6 +89,8 @@ export async function mountApp(options: MountOptions = {}): Promise<AppHarness> 
   for (const h of [...live]) h.unmount()
   applyDeployment()
   resetAppValues()
+  // a dialog an earlier app left open holds no back action of this one
+  forgetHoldsOverApp()
   const standIn = options.standIn ?? createService({ logger: { warn: () => {}, error: () => {} } })
   const base = installFakePlatform(options.platform ?? {}) as FakePlatform
   const http =

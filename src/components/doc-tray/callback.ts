@@ -68,15 +68,8 @@ export interface UploadSuccess {
  */
 export function uploadResult(address: string): UploadSuccess | null {
   const query = getRequest(address)
-  if (!('data' in query)) return null
-  let reply: unknown
-  try {
-    reply = JSON.parse(query.data)
-  } catch {
-    return null
-  }
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null
-  const record = reply as Record<string, unknown>
+  const record = replyRecord(query)
+  if (!record) return null
   return {
     fileName: unescapeForm(query.fileName ?? ''),
     docId: record.docId,
@@ -99,4 +92,26 @@ export function isCallbackAddress(address: string, pageUrl: string): boolean {
   } catch {
     return false
   }
+}
+
+function replyRecord(query: Record<string, string>): Record<string, unknown> | null {
+  if (!('data' in query)) return null
+  let reply: unknown
+  try {
+    reply = JSON.parse(query.data)
+  } catch {
+    return null
+  }
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null
+  return reply as Record<string, unknown>
+}
+
+/** The service's message when the reply of a callback address refuses the file (errcode not 0), else null. */
+export function refusalMessage(address: string): string | null {
+  const record = replyRecord(getRequest(address))
+  if (!record) return null
+  const { errcode, errmsg } = record
+  const taken = (typeof errcode === 'number' || typeof errcode === 'string') && String(errcode).trim() !== ''
+  if (taken && Number(errcode) === 0) return null
+  return typeof errmsg === 'string' && errmsg.trim() !== '' ? errmsg : null
 }

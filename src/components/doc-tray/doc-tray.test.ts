@@ -65,16 +65,34 @@ describe('docTray.upload', () => {
     expect(header).not.toHaveProperty('X-Requested-With')
   })
 
-  it.each([
-    ['a stored file', { errcode: 0, docId: 'DOC-9', fileMap: { docId: 'DOC-9', fileName: '推荐函.pdf' } }],
-    ['a refused file, whatever its errcode', { errcode: 2, errmsg: '文件过大', docId: '', fileMap: null }],
-  ])('emits up-success for the callback of %s', (_what, reply) => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'a stored file',
+      { errcode: 0, docId: 'DOC-9', fileMap: { docId: 'DOC-9', fileName: '推荐函.pdf' } },
+      [],
+    ],
+    ['a stored file, errcode as text', { errcode: '0', errmsg: 'ok', docId: 'DOC-9', fileMap: null }, []],
+    [
+      'a refused file, whatever its errcode',
+      { errcode: 2, errmsg: '文件过大', docId: '', fileMap: null },
+      ['文件过大'],
+    ],
+    [
+      'a file refused with errcode as text',
+      { errcode: '1', errmsg: '只能上传pdf格式的文件', docId: '', fileMap: null },
+      ['只能上传pdf格式的文件'],
+    ],
+    ['a refusal without errcode', { errmsg: '上传服务维护中', docId: '', fileMap: null }, ['上传服务维护中']],
+    ['a refusal without a message', { errcode: 1, errmsg: '', docId: '', fileMap: null }, []],
+  ])('emits up-success for the callback of %s, and toasts %j', (_what, reply, toasts) => {
+    const ui = installFakePlatform({ webview }).ui
     const { wrapper, tray } = mountTray()
     tray.upload({ url: '/app/file/upload' })
     webview.navigate(callbackAddress('推荐函.pdf', JSON.stringify(reply)))
     expect(events(wrapper)).toEqual([
       [{ fileName: '推荐函.pdf', docId: reply.docId, errcode: reply.errcode, fileMap: reply.fileMap }],
     ])
+    expect(ui.toasts.map((t) => [t.title, t.icon])).toEqual(toasts.map((t) => [t, 'none']))
   })
 
   it.each([

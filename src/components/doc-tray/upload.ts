@@ -2,10 +2,11 @@
 // and the token headers through its bridge, and reports back by trying to open its callback address.
 
 import { platform } from '@/platform'
+import { holdBack } from '@/platform/host'
 import type { OverlayOptions, OverlayView } from '@/platform/types'
 import { settings } from '@/settings'
 import { fillHeaders, headerTexts, type HeaderRecord } from '@/shell/request'
-import { isCallbackAddress, uploadResult, type UploadSuccess } from './callback'
+import { isCallbackAddress, refusalMessage, uploadResult, type UploadSuccess } from './callback'
 
 /** The app's own uploader page, relative to the app's index.html. */
 export const UPLOADER_PAGE = 'src/hybrid/html/uploader.html'
@@ -50,6 +51,9 @@ export function createUploader(emit: (payload: UploadSuccess) => void, ownView: 
       console.warn('uploader: a callback without a readable reply')
       return
     }
+    // a refused file: the service says why; the page still hears of the reply and adds nothing
+    const refusal = refusalMessage(address)
+    if (refusal !== null) platform.ui.showToast({ title: refusal, icon: 'none' })
     emit(payload)
   }
 
@@ -63,14 +67,18 @@ export function createUploader(emit: (payload: UploadSuccess) => void, ownView: 
       header: uploadHeaders(header, url),
       key: 'file',
     }
+    // the system back action closes the uploader, not the page under it
+    let releaseBack = () => {}
     const createOptions: OverlayOptions = {
       parent: pageView?.el ?? null,
       onNavigate,
       onClose: () => {
+        releaseBack()
         view = null
       },
     }
     const opened = platform.webview.create(UPLOADER_PAGE, extras, createOptions)
+    releaseBack = holdBack(() => opened.close())
     view = opened
     pageView?.onUnload(() => opened.close())
   }

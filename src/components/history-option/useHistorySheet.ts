@@ -1,6 +1,7 @@
 // The script shared by the review-history pop-up and its second build, the person-project pop-up: the page holds
 // the list, the pop-up only opens on it.
 import { nextTick, ref } from 'vue'
+import { useCloseOnBack } from '@/platform/host'
 
 export interface HistoryEntry {
   opition_result?: unknown
@@ -16,6 +17,13 @@ export function shown(value: unknown): string {
 
 export function useHistorySheet(props: { historyList: readonly unknown[] }) {
   const show = ref(false)
+  // the system back action closes the open sheet and leaves the page (and what was typed on it) as it was
+  useCloseOnBack(
+    () => show.value,
+    () => {
+      show.value = false
+    },
+  )
 
   /**
    * Opens the sheet on the list the property holds once the page's pending update is applied, so that a list set

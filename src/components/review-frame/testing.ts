@@ -141,7 +141,41 @@ export function contentReaders(current: () => AppHarness) {
     [...body(current()).querySelectorAll<HTMLElement>(selector)].map((e) =>
       e.textContent!.replace(/\s+/g, ''),
     )
-  return { row, value, checked, chips, flat }
+  /** the names of the ticked options of a several-ticks row */
+  const ticked = (field: string) =>
+    [...row(field).querySelectorAll('.van-checkbox[aria-checked="true"]')].map((r) => r.textContent?.trim())
+  /** one chip strip by its id: the element, its chip names, its active chips and its offset */
+  const strip = (id: string) => body(current()).querySelector<HTMLElement>(`.chip-strip[data-strip="${id}"]`)!
+  const stripChips = (id: string) =>
+    [...strip(id).querySelectorAll('.chip')].map((c) => c.textContent?.trim())
+  const stripActive = (id: string) =>
+    [...strip(id).querySelectorAll('.chip--active')].map((c) => c.textContent?.trim())
+  const stripOffsetOf = (id: string) => strip(id).querySelector<HTMLElement>('.chips')?.dataset.offset
+  return { row, value, checked, ticked, chips, flat, strip, stripChips, stripActive, stripOffsetOf }
+}
+
+/**
+ * Opens a review page of an application kind as the county's official (or the city's, at "ShiJuShenHe"), with
+ * `extra` applied to the task's application and `prepare` after it.
+ */
+export function kindOpener(route: string, kind: ReviewKind) {
+  return (
+    entry: Entry,
+    node: string,
+    project: string,
+    extra: ApplicationChange & { prepare?: OpenOptions['prepare'] } = {},
+  ): Promise<OpenedReview> =>
+    openReview({
+      route,
+      account: node === 'ShiJuShenHe' ? 'sjkj01' : 'qxkj01',
+      entry,
+      node,
+      project,
+      prepare(standIn, task) {
+        changeApplication(kind, extra)(standIn, task)
+        extra.prepare?.(standIn, task)
+      },
+    })
 }
 
 /** The node form shown: its result, its opinion and whether it can be changed and sent. */

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountHost, type MountedHost } from './mount'
 import { appConfig } from '../../app.config'
 import type { RouteEntry } from './types'
-import { openPage, goBack, pageStack, relaunch, switchTab, redirect } from './index'
+import { openPage, goBack, pageStack, relaunch, switchTab, redirect, holdBackOverApp } from './index'
 
 const probe = () => import('./testPages/Probe.vue')
 const routes: RouteEntry[] = [
@@ -150,6 +150,49 @@ describe('page host', () => {
     expect(pageStack()).toHaveLength(2)
     ;(globalThis as any).__cancelBack = false
     mounted.host.systemBack()
+    expect(pageStack()).toHaveLength(1)
+  })
+
+  it.each<{ name: string; holds: ('top' | 'below' | 'app' | 'released')[]; closed: string[]; stack: number }>(
+    [
+      { name: 'nothing open: back leaves the page', holds: [], closed: [], stack: 2 },
+      { name: 'a sheet on the top page: closed, the page stays', holds: ['top'], closed: ['top'], stack: 3 },
+      { name: 'a dialog over the app: closed first', holds: ['top', 'app'], closed: ['app'], stack: 3 },
+      { name: 'a sheet of the page below is not the top page’s', holds: ['below'], closed: [], stack: 2 },
+      { name: 'a released hold no longer stops the back', holds: ['released'], closed: [], stack: 2 },
+    ],
+  )('the system back action with $name', async ({ holds, closed, stack }) => {
+    openPage('/pages/a/a')
+    await settle()
+    const below = mounted.host.top!
+    openPage('/pages/b/b')
+    await settle()
+    const top = mounted.host.top!
+    const shut: string[] = []
+    for (const hold of holds) {
+      const close = () => shut.push(hold)
+      const release =
+        hold === 'app' ? holdBackOverApp(close) : mounted.host.holdBack(hold === 'below' ? below : top, close)
+      if (hold === 'released') release()
+    }
+    mounted.host.systemBack()
+    expect(shut).toEqual(closed)
+    expect(pageStack()).toHaveLength(stack)
+  })
+
+  it('closes what is open over a tab page on back, and drops the holds of an unloaded page', async () => {
+    const shut: string[] = []
+    mounted.host.holdBack(mounted.host.top!, () => shut.push('tab sheet'))
+    mounted.host.systemBack()
+    expect(shut).toEqual(['tab sheet'])
+    openPage('/pages/a/a')
+    await settle()
+    mounted.host.holdBack(mounted.host.top!, () => shut.push('a sheet'))
+    goBack(1)
+    openPage('/pages/a/a')
+    await settle()
+    mounted.host.systemBack()
+    expect(shut).toEqual(['tab sheet'])
     expect(pageStack()).toHaveLength(1)
   })
 

@@ -1,6 +1,7 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { AppConfig, RouteEntry } from './types'
 import { normaliseRoute, parseUrl, type Query } from './url'
+import { closeLatestOverApp } from './overApp'
 
 // One turn of the event loop, taken as the module loads: a test that fakes the timers later still sees pages settle.
 const schedule = ((globalThis as { setImmediate?: (done: () => void) => unknown }).setImmediate ??
@@ -90,6 +91,8 @@ export class Host {
   onEntryRendered: (() => void) | null = null
   /** page components still loading, so that tests and start-up can wait for them */
   readonly loading = new Set<Promise<unknown>>()
+  /** what is open over a page (sheet, overlay), latest last */
+  private openOver: { page: PageInstance; close: () => void }[] = []
 
   constructor(
     readonly config: AppConfig,
@@ -220,6 +223,7 @@ export class Host {
   private unload(page: PageInstance): void {
     if (page.started) this.fire(page, 'unload')
     page.alive = false
+    this.openOver = this.openOver.filter((o) => o.page !== page)
     for (const cb of page.unloadCallbacks.splice(0)) {
       try {
         cb()
@@ -323,9 +327,32 @@ export class Host {
     return true
   }
 
+  /**
+   * Marks something as open over `page` until the release is called: the system back action closes the latest
+   * such thing of the top page through `close` instead of leaving the page.
+   */
+  holdBack(page: PageInstance, close: () => void): () => void {
+    const entry = { page, close }
+    this.openOver.push(entry)
+    return () => {
+      this.openOver = this.openOver.filter((o) => o !== entry)
+    }
+  }
+
   /** the system back action: browser back, the title bar's arrow, a hardware key */
   systemBack(): void {
+    if (closeLatestOverApp()) return
     const top = this.top
+    const over = [...this.openOver].reverse().find((o) => o.page === top)
+    if (over) {
+      this.openOver = this.openOver.filter((o) => o !== over)
+      try {
+        over.close()
+      } catch (e) {
+        console.error('[host] closing what was open over the page failed', e)
+      }
+      return
+    }
     if (!top || top.entry.meta.isTabBar) return
     if (top.started && this.fire(top, 'back').some((r) => r === true)) return
     this.goBack(1)

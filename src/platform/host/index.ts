@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted, watch, type InjectionKey } from 'vue'
 import {
   createAppValues,
   Host,
@@ -45,6 +45,39 @@ export const pageStack = (): PageStackEntry[] => useHost().pageStack()
 export const setTitle = (text: string): void => useHost().setTitle(text)
 export const stopPullDownRefresh = (): void => useHost().stopPullDownRefresh()
 export const systemBack = (): void => useHost().systemBack()
+
+/**
+ * Something open over the calling page (a sheet, an overlay) that the system back action closes first: `close`
+ * runs on such a back instead of the page being left. Returns the release, to call when it closes otherwise.
+ */
+export function holdBack(close: () => void): () => void {
+  const page = pageOfCaller()
+  if (!current || !page) return () => {}
+  return current.holdBack(page, close)
+}
+
+export { holdBackOverApp } from './overApp'
+
+/**
+ * While `isOpen` reads true, the system back action calls `close` instead of leaving the page. Call from the setup
+ * of a component inside a page.
+ */
+export function useCloseOnBack(isOpen: () => boolean, close: () => void): void {
+  let release: (() => void) | null = null
+  const stop = () => {
+    release?.()
+    release = null
+  }
+  watch(
+    isOpen,
+    (open) => {
+      if (open && !release) release = holdBack(close)
+      else if (!open) stop()
+    },
+    { immediate: true },
+  )
+  onUnmounted(stop)
+}
 
 /** The view of the calling page, to which overlays attach; they close when the page unloads. */
 export function currentView(): { el: HTMLElement | null; onUnload(cb: () => void): void } {

@@ -9,11 +9,10 @@ import {
   audit,
   body,
   chain,
-  changeApplication,
   chooseResult,
   contentReaders,
   nodeForm,
-  openReview,
+  kindOpener,
   selectedTab,
   showTab,
   stripOffset,
@@ -43,15 +42,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+const opener = kindOpener(ROUTE, 'foreign')
 async function open(entry: Entry, node: string, project = RETURNED, extra: ApplicationChange = {}) {
-  const opened = await openReview({
-    route: ROUTE,
-    account: node === 'ShiJuShenHe' ? 'sjkj01' : 'qxkj01',
-    entry,
-    node,
-    project,
-    prepare: changeApplication('foreign', extra),
-  })
+  const opened = await opener(entry, node, project, extra)
   app = opened.app
   return opened
 }
@@ -59,11 +52,7 @@ const baseInfo = (fields: Record<string, unknown>): ApplicationChange => ({
   change: (parts) => Object.assign(parts.baseInfo as object, fields),
 })
 
-const { value, checked, flat, row } = contentReaders(() => app!)
-const ticked = (field: string) =>
-  [...row(field).querySelectorAll('.van-checkbox[aria-checked="true"]')].map((r) => r.textContent?.trim())
-const strip = (id: string) => body(app!).querySelector<HTMLElement>(`.chip-strip[data-strip="${id}"]`)!
-const stripChips = (id: string) => [...strip(id).querySelectorAll('.chip')].map((c) => c.textContent?.trim())
+const { value, checked, ticked, flat, row, strip, stripChips, stripOffsetOf } = contentReaders(() => app!)
 
 describe('entry and tab strip', () => {
   it('sends the detail read alone, never the plan read; the body by the mode', async () => {
@@ -147,7 +136,7 @@ describe('content tabs', () => {
     expect(flat('.year-card')).toEqual([
       '年份2025销售收入（万元）24730净利润（万元）1890研发投入（万元）1420',
     ])
-    expect(strip('years').querySelector<HTMLElement>('.chips')?.dataset.offset).toBe('60')
+    expect(stripOffsetOf('years')).toBe('60')
   })
 
   it('a record with null entries: chips without a name and no card for them; a null year an empty chip', async () => {

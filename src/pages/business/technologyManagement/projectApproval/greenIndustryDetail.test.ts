@@ -8,15 +8,15 @@ import { approvalData } from '../../../../../service/families/approval'
 import {
   body,
   chain,
-  changeApplication,
   contentReaders,
   nodeForm,
-  openReview,
+  kindOpener,
   showTab,
   submitAndConfirm,
   typeOpinion,
   type ApplicationChange,
   type Entry,
+  type OpenOptions,
 } from '@/components/review-frame/testing'
 
 const ROUTE = '/pages/business/technologyManagement/projectApproval/greenIndustryDetail'
@@ -39,18 +39,14 @@ afterEach(() => {
 
 interface Extra extends ApplicationChange {
   planYear?: string
-  prepare?: Parameters<typeof openReview>[0]['prepare']
+  prepare?: OpenOptions['prepare']
 }
 
+const opener = kindOpener(ROUTE, 'green')
 async function open(entry: Entry, node: string, project = AT_COUNTY, extra: Extra = {}) {
-  const opened = await openReview({
-    route: ROUTE,
-    account: node === 'ShiJuShenHe' ? 'sjkj01' : 'qxkj01',
-    entry,
-    node,
-    project,
+  const opened = await opener(entry, node, project, {
+    ...extra,
     prepare(standIn, task) {
-      changeApplication('green', extra)(standIn, task)
       if (extra.planYear !== undefined)
         approvalData(standIn.state).plans.find((p) => p.planId === 'JH-LS-08')!.planYear = extra.planYear
       extra.prepare?.(standIn, task)
@@ -60,15 +56,9 @@ async function open(entry: Entry, node: string, project = AT_COUNTY, extra: Extr
   return opened
 }
 
-const { value, checked, chips, flat, row } = contentReaders(() => app!)
-const ticked = (field: string) =>
-  [...row(field).querySelectorAll('.van-checkbox[aria-checked="true"]')].map((r) => r.textContent?.trim())
+const { value, checked, ticked, chips, flat, row, strip, stripChips, stripActive, stripOffsetOf } =
+  contentReaders(() => app!)
 const label32 = () => row('innovativeEnterprises').querySelector('.field-label')?.textContent?.trim()
-const strip = (id: string) => body(app!).querySelector<HTMLElement>(`.chip-strip[data-strip="${id}"]`)!
-const stripChips = (id: string) => [...strip(id).querySelectorAll('.chip')].map((c) => c.textContent?.trim())
-const stripActive = (id: string) =>
-  [...strip(id).querySelectorAll('.chip--active')].map((c) => c.textContent?.trim())
-const stripOffsetOf = (id: string) => strip(id).querySelector<HTMLElement>('.chips')?.dataset.offset
 
 describe('the plan read beside the detail read', () => {
   it('sends the plan read first, then the detail read, at once; the body by the mode', async () => {

@@ -349,10 +349,11 @@ describe('attachments and the letter', () => {
     expect(app!.toasts().at(-1)).toMatchObject({ title: '上传成功', icon: 'success', duration: 2000 })
   })
 
-  it('a refused upload adds no letter and saves nothing', async () => {
+  it('a refused upload says why, adds no letter and saves nothing', async () => {
     await open('handling', 'QuXianShenHe')
     await app!.tap('.letter-upload')
     await uploaderSends(app!, '扫描件.pdf', new TextEncoder().encode('not a pdf'))
+    expect(app!.toasts().at(-1)).toMatchObject({ title: '只能上传pdf格式的文件', icon: 'none' })
     expect(body(app!).querySelector('.letter-name')).toBeNull()
     expect(app!.requests('/app/file/saveAttachment')).toEqual([])
   })

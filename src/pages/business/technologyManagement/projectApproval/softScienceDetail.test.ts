@@ -8,10 +8,10 @@ import {
   audit,
   body,
   chain,
-  changeApplication,
   chooseResult,
   contentReaders,
   nodeForm,
+  kindOpener,
   openReview,
   selectedTab,
   showTab,
@@ -48,15 +48,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+const opener = kindOpener(ROUTE, 'soft')
 async function open(entry: Entry, node: string, project = AT_COUNTY, extra: ApplicationChange = {}) {
-  const opened = await openReview({
-    route: ROUTE,
-    account: node === 'ShiJuShenHe' ? 'sjkj01' : 'qxkj01',
-    entry,
-    node,
-    project,
-    prepare: changeApplication('soft', extra),
-  })
+  const opened = await opener(entry, node, project, extra)
   app = opened.app
   return opened
 }
@@ -64,11 +58,7 @@ const record = (fields: Record<string, unknown>): ApplicationChange => ({
   change: (parts) => Object.assign(parts.industryInfo as object, fields),
 })
 
-const { value, checked, flat, row } = contentReaders(() => app!)
-const ticked = (field: string) =>
-  [...row(field).querySelectorAll('.van-checkbox[aria-checked="true"]')].map((r) => r.textContent?.trim())
-const strip = (id: string) => body(app!).querySelector<HTMLElement>(`.chip-strip[data-strip="${id}"]`)!
-const stripChips = (id: string) => [...strip(id).querySelectorAll('.chip')].map((c) => c.textContent?.trim())
+const { value, checked, ticked, flat, strip, stripChips, stripOffsetOf } = contentReaders(() => app!)
 const card = (id: string) => [...strip(id).querySelectorAll<HTMLElement>('.record-card')]
 const labels = (el: HTMLElement) => [...el.querySelectorAll('.field-label')].map((l) => l.textContent)
 
@@ -201,14 +191,14 @@ describe('people, topics and budget', () => {
   it('three team members: the first selected; the third scrolls its strip to 60, the first back to the start', async () => {
     await open('follow', 'QuXianShenHe')
     await showTab(app!, '人员及设备')
-    const offset = () => strip('expert2').querySelector<HTMLElement>('.chips')!.dataset.offset
+    const offset = () => stripOffsetOf('expert2')
     expect(stripChips('expert2')).toEqual(['苏振宇', '宁可欣', '邱文涛'])
     await app!.tap({ text: '邱文涛' })
     expect(offset()).toBe('60')
     expect(flat('.chip-strip[data-strip="expert2"] .record-card')).toEqual([
       expect.stringContaining('姓名邱文涛'),
     ])
-    expect(strip('expert1').querySelector<HTMLElement>('.chips')!.dataset.offset).toBe('0')
+    expect(stripOffsetOf('expert1')).toBe('0')
     await app!.tap({ text: '苏振宇' })
     expect(offset()).toBe('-60')
   })
