@@ -1,6 +1,8 @@
 // The worklist pattern: tasks of one workflow family grouped into one panel per node, loaded in handle mode (the
 // user's open tasks, ticked and handled through one action button) or follow-up mode (what the user has handled,
 // opened read-only). Each list gives a profile of the values in which it differs; everything else lives here.
+// Only the reply to the latest load of the current mode fills the panels; a reply to a load that a later one has
+// replaced is left aside, so what shows always answers what the user asked for last.
 import { onMounted, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { openPage } from '@/platform/host'
