@@ -208,3 +208,56 @@ export const routes = {
   '/app/approval/socicalDevelopmentEnterprises': enterpriseDetail,
   '/app/approval/ifHaveDuplicateCheckData': duplicateCheck,
 }
+
+// ---- applications of the other review pages' kinds ----
+
+/** One kind of application: the page its plans name, its parts and its documents. */
+export interface ApplicationKind {
+  /** the page's name as the plans' `planAppPath` ends */
+  page: string
+  /** the parts of the reply that belong to the application (a part left undefined is not sent) */
+  record(task: TaskRecord, index: number, planYear: string): Record<string, unknown>
+  samples: ApplicationSamples | ((task: TaskRecord) => ApplicationSamples)
+}
+
+/** What the run keeps of an application; tests may change it before a page reads it. */
+export interface KindApplication extends DetailSource {
+  parts: Record<string, unknown>
+}
+
+/** The tasks whose plan opens the page, in list order. */
+export function tasksOfPage(state: State, page: string): TaskRecord[] {
+  const data = approvalData(state)
+  return data.tasks.filter((t) =>
+    (data.plans.find((p) => p.planId === t.planId)?.planAppPath ?? '').endsWith(`/${page}`),
+  )
+}
+
+/**
+ * A project's application of the kind, made on first use after each reset (kept in the state's slice `key`);
+ * undefined for a project of no plan of the kind.
+ */
+export function kindApplication(
+  state: State,
+  key: string,
+  kind: ApplicationKind,
+  projectId: string,
+): KindApplication | undefined {
+  const store = state.slice(key, () => ({
+    applications: new Map<string, KindApplication>(),
+    placed: new Set<string>(),
+  }))
+  const known = store.applications.get(projectId)
+  if (known) return known
+  const tasks = tasksOfPage(state, kind.page)
+  const index = tasks.findIndex((t) => t.projectId === projectId)
+  if (index < 0) return undefined
+  const task = tasks[index]
+  const samples = typeof kind.samples === 'function' ? kind.samples(task) : kind.samples
+  const application: KindApplication = {
+    parts: kind.record(task, index, planById(task.planId)?.planYear ?? ''),
+    attachments: sampleAttachments(state, store.placed, task, samples),
+  }
+  store.applications.set(projectId, application)
+  return application
+}

@@ -2,10 +2,15 @@
 // soft-science review pages, one store of applications by kind. As on the enterprise page, the audits come from the
 // audit chain's records and the attachments from the file service, so a submitted audit or an uploaded letter shows
 // at once.
-import { approvalData } from './approval'
-import { detailReply, sampleAttachments, type ApplicationSamples, type AuditEntry } from './review'
-import { planById, type TaskRecord } from '../fixtures/approval'
-import type { SampleAttachment } from '../fixtures/files'
+import {
+  detailReply,
+  kindApplication,
+  tasksOfPage,
+  type ApplicationKind,
+  type ApplicationSamples,
+  type KindApplication,
+} from './review'
+import type { TaskRecord } from '../fixtures/approval'
 import {
   earlierCountyLetter,
   materialsDocuments,
@@ -27,82 +32,35 @@ import type { HandlerContext, Reply } from '../types'
 
 export type ReviewKind = 'social' | 'materials' | 'foreign' | 'green' | 'soft'
 
-/** The page each kind's plans name in `planAppPath`. */
-const PAGE_OF: Record<ReviewKind, string> = {
-  social: 'socialDevelopmentDetail',
-  materials: 'materialsTwoDetail',
-  foreign: 'foreignCooperation',
-  green: 'greenIndustryDetail',
-  soft: 'softScienceDetail',
+/** Each kind's page, records and documents; the county letter of an earlier pass sits in the kind's letter slot. */
+const KINDS: Record<ReviewKind, ApplicationKind> = {
+  social: kind('socialDevelopmentDetail', socialRecord, socialDocuments, earlierCountyLetter),
+  materials: kind('materialsTwoDetail', materialsRecord, materialsDocuments, earlierCountyLetter),
+  foreign: kind('foreignCooperation', foreignRecord, foreignDocuments, earlierLetterIn('uploadAttachment10')),
+  green: kind('greenIndustryDetail', greenRecord, greenDocuments, earlierLetterIn('uploadAttachment7')),
+  soft: kind('softScienceDetail', softRecord, softDocuments, earlierLetterIn('uploadAttachment7')),
 }
 
-type Parts = Record<string, unknown>
-
-/** Each kind's records and documents; the county letter of an earlier pass sits in the kind's letter slot. */
-const SAMPLES: Record<
-  ReviewKind,
-  Omit<ApplicationSamples, 'uploadTime'> & {
-    record(task: TaskRecord, index: number, planYear: string): Parts
-  }
-> = {
-  social: { record: socialRecord, documents: socialDocuments, letter: earlierCountyLetter },
-  materials: { record: materialsRecord, documents: materialsDocuments, letter: earlierCountyLetter },
-  foreign: {
-    record: foreignRecord,
-    documents: foreignDocuments,
-    letter: earlierLetterIn('uploadAttachment10'),
-  },
-  green: { record: greenRecord, documents: greenDocuments, letter: earlierLetterIn('uploadAttachment7') },
-  soft: { record: softRecord, documents: softDocuments, letter: earlierLetterIn('uploadAttachment7') },
+function kind(
+  page: string,
+  record: ApplicationKind['record'],
+  documents: ApplicationSamples['documents'],
+  letter: ApplicationSamples['letter'],
+): ApplicationKind {
+  return { page, record, samples: { documents, letter, uploadTime: '2026-3-2 10:15:0' } }
 }
 
 /** What the run keeps of an application; tests may change it before a page reads it. */
-export interface Application {
-  /** the form record and the page's sub-lists, as the reply carries them (a part left undefined is not sent) */
-  parts: Record<string, unknown>
-  attachments: SampleAttachment[]
-  /** set by tests: a node's audit history in place of the audit chain's, latest first */
-  histories?: { county?: AuditEntry[]; city?: AuditEntry[] }
-}
-
-interface Store {
-  applications: Map<string, Application>
-  placed: Set<string>
-}
-
-function initStore(): Store {
-  return { applications: new Map(), placed: new Set() }
-}
+export type Application = KindApplication
 
 /** The tasks whose plan opens the kind's page, in list order. */
 export function tasksOf(state: State, kind: ReviewKind): TaskRecord[] {
-  const page = `/${PAGE_OF[kind]}`
-  return approvalData(state).tasks.filter((t) => {
-    const path = approvalData(state).plans.find((p) => p.planId === t.planId)?.planAppPath ?? ''
-    return path.endsWith(page)
-  })
+  return tasksOfPage(state, KINDS[kind].page)
 }
 
 /** A project's application of the kind, made on first use after each reset; undefined for a project of no such plan. */
 export function applicationOf(state: State, kind: ReviewKind, projectId: string): Application | undefined {
-  const store = state.slice(`socialMaterialsReview-${kind}`, initStore)
-  const known = store.applications.get(projectId)
-  if (known) return known
-  const tasks = tasksOf(state, kind)
-  const index = tasks.findIndex((t) => t.projectId === projectId)
-  if (index < 0) return undefined
-  const task = tasks[index]
-  const planYear = planById(task.planId)?.planYear ?? ''
-  const samples = SAMPLES[kind]
-  const parts = samples.record(task, index, planYear)
-  const attachments = sampleAttachments(state, store.placed, task, {
-    documents: samples.documents,
-    letter: samples.letter,
-    uploadTime: '2026-3-2 10:15:0',
-  })
-  const application: Application = { parts, attachments }
-  store.applications.set(projectId, application)
-  return application
+  return kindApplication(state, `socialMaterialsReview-${kind}`, KINDS[kind], projectId)
 }
 
 function detail(kind: ReviewKind) {

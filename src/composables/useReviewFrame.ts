@@ -55,7 +55,7 @@ export type * from './reviewFrame/types'
 export type { ReviewState, ChipSelection, NodeFormValues } from './reviewFrame/context'
 export type { AttachmentEntry } from './reviewFrame/load'
 export type { ReviewRow } from './reviewFrame/rows'
-export { budgetRows, numberedBudgetRows } from './reviewFrame/rows'
+export { budgetRows, numberedBudgetRows, yearBlockRows, yearBlocks } from './reviewFrame/rows'
 export { decodeTwice, isTicked } from './reviewFrame/load'
 export {
   COUNTY,
@@ -119,7 +119,7 @@ function initialState(
     activeClass: '',
     scrollLeft: 0,
     forms: Object.fromEntries(nodeForms.map((node) => [node.id, emptyForm(node)])),
-    yearList: [],
+    yearList: [...(profile.planYears?.initial ?? [])],
     planYear: profile.planYears?.before ?? null,
     fileList,
     historyList: [],
@@ -168,6 +168,9 @@ export function useReviewFrame(profile: ReviewProfile) {
     },
     get planYear() {
       return state.planYear
+    },
+    get coded() {
+      return state.coded
     },
   }
 
@@ -351,7 +354,7 @@ export function useReviewFrame(profile: ReviewProfile) {
     rules,
     state,
     record,
-    /** what rows and strips see of the frame: the record, the plan years */
+    /** what rows and strips see of the frame: the record, the plan years, the coded fields' indexes */
     view: frameView,
     docTray,
     historySheet,

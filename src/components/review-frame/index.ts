@@ -12,6 +12,12 @@ export { default as RecordCard } from './cards/RecordCard.vue'
 export { default as ResearcherCard } from './cards/ResearcherCard.vue'
 export { RESEARCHER_ROWS } from './cards/researcherRows'
 export { default as PlanScheduleCard } from './cards/PlanScheduleCard.vue'
-export { insertPlanYear, namedPlanYears, PLAN_YEAR_NAMES, PLAN_SCHEDULE_ROWS } from './cards/planScheduleCard'
+export {
+  insertPlanYear,
+  namedPlanYears,
+  planYearStrip,
+  PLAN_YEAR_NAMES,
+  PLAN_SCHEDULE_ROWS,
+} from './cards/planScheduleCard'
 export { default as EquipmentCard } from './cards/EquipmentCard.vue'
 export { EQUIPMENT_ROWS } from './cards/equipmentCard'

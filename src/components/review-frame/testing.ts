@@ -11,6 +11,7 @@ import {
   type Application,
   type ReviewKind,
 } from '../../../service/families/socialMaterialsReview'
+import { projectApplication, type ProjectKind } from '../../../service/families/projectKindReviews'
 import type { TaskRecord } from '../../../service/fixtures/approval'
 import type { LogEntry } from '../../../service/types'
 
@@ -97,13 +98,22 @@ export interface ApplicationChange {
   change?(parts: Record<string, any>, application: Application): void
 }
 
+const PROJECT_KINDS: readonly string[] = [
+  'achievement',
+  'agriculture',
+  'industryResearch',
+  'demonstrationBase',
+]
+
 /** An `OpenOptions.prepare` that applies `extra` to the task's application of the kind. */
 export function changeApplication(
-  kind: ReviewKind,
+  kind: ReviewKind | ProjectKind,
   extra: ApplicationChange,
 ): NonNullable<OpenOptions['prepare']> {
   return (standIn, task) => {
-    const application = applicationOf(standIn.state, kind, task.projectId)!
+    const application = PROJECT_KINDS.includes(kind)
+      ? projectApplication(standIn.state, kind as ProjectKind, task.projectId)!
+      : applicationOf(standIn.state, kind as ReviewKind, task.projectId)!
     if (extra.histories) application.histories = extra.histories
     extra.change?.(application.parts, application)
   }

@@ -1,5 +1,5 @@
 // The read-only rows of a content tab, as data: a page lists its rows, the frame's `FieldRows` draws them.
-import type { FrameView, Option } from './types'
+import type { FrameView, Option, YearEntry } from './types'
 
 /**
  * One row of a content tab. `kind`: "text" (default: the value as plain text under its label), "long" (a long text
@@ -17,6 +17,45 @@ export interface ReviewRow {
   options?: readonly Option[]
   /** a label computed from the frame (a year of the plan), redrawn as that changes; an empty result leaves `label` */
   labelFrom?(view: FrameView): string
+  /** the row shows only while this holds (a block of rows that depends on a coded field) */
+  when?(view: FrameView): boolean
+  /**
+   * A heading with a `field` shows the field's value under it, without a label of its own: as text (default), as
+   * a long text, or as ticks of `options`.
+   */
+  under?: 'text' | 'long' | 'ticks'
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * Yearly figures held in the record by suffix: entry i is {`year`: label i's year, and each field with the
+ * record's value of that field followed by i + 1}. A missing label gives an empty year.
+ */
+export function yearBlocks(
+  record: Record<string, unknown>,
+  labels: readonly (YearEntry | undefined)[],
+  fields: readonly string[],
+): Record<string, unknown>[] {
+  return labels.map((label, i) => {
+    const entry: Record<string, unknown> = { year: label?.year ?? '' }
+    for (const field of fields) entry[field] = record[`${field}${i + 1}`]
+    return entry
+  })
+}
+
+/**
+ * The same yearly figures as blocks of rows: block i is headed by the plan-year label at `order[i]` (empty until
+ * the plan reply) and shows each field followed by i + 1 under its label.
+ */
+export function yearBlockRows(
+  order: readonly number[],
+  fields: readonly (readonly [label: string, prefix: string])[],
+): ReviewRow[] {
+  return order.flatMap((at, i) => [
+    { label: '', kind: 'heading' as const, labelFrom: (view: FrameView) => text(view.yearList[at]?.year) },
+    ...fields.map(([label, prefix]) => ({ label, field: `${prefix}${i + 1}` })),
+  ])
 }
 
 /**

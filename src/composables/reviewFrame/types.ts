@@ -60,6 +60,8 @@ export interface PlanYearsSpec {
   labels(planYear: number): YearEntry[]
   /** the plan year the page counts from until the plan reply; default none (null) */
   before?: number
+  /** the labels shown before a plan reply (and for good without one); default none */
+  initial?: readonly YearEntry[]
 }
 
 /** What a profile's own steps and list sources see of the frame. */
@@ -69,6 +71,8 @@ export interface FrameView {
   readonly record: Record<string, any>
   readonly yearList: readonly YearEntry[]
   readonly planYear: number | null
+  /** the load's index of each coded field, by field */
+  readonly coded: Readonly<Record<string, number>>
 }
 
 /** A sub-list shown as a strip of chips with the card of the selected entry below it. */

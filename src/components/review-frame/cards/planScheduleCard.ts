@@ -1,5 +1,5 @@
 // The annual plan of a review page: the names of its plan years and the rows of one year's card.
-import type { ReviewRow } from '@/composables/useReviewFrame'
+import type { ChipStripSpec, ReviewRow } from '@/composables/useReviewFrame'
 
 /** The names a plan list's entries get by position; there are ten, and an entry past the tenth gets none. */
 export const PLAN_YEAR_NAMES = [
@@ -45,3 +45,17 @@ export const PLAN_SCHEDULE_ROWS: readonly ReviewRow[] = [
   { label: '结束月份', field: 'plan_end_time' },
   { label: '项目的目标分解及进度安排（1000字以内）', field: 'plan_process_plan', kind: 'long' },
 ]
+
+/**
+ * The strip of a plan list's named years (`planNumber`): the year named "第一年度" is the selection from the start,
+ * and the load leaves it so.
+ */
+export function planYearStrip(list: string): ChipStripSpec {
+  return {
+    id: 'planNumber',
+    list: ({ infoData }) => namedPlanYears(infoData[list]),
+    key: 'yearName',
+    initial: PLAN_YEAR_NAMES[0],
+    selectFirst: false,
+  }
+}

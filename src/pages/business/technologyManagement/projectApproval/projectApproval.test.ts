@@ -17,14 +17,22 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** The business tab at stage "科技项目-立项审核", in handle or follow-up mode; navigations are recorded. */
-async function approvalList(account: string | undefined, mode: 'handle' | 'followUp' = 'handle') {
+/**
+ * The business tab at stage "科技项目-立项审核", in handle or follow-up mode; navigations are recorded. `stay`: the
+ * host opens nothing, so that the list stays on top (a review page over it would hide and destroy it).
+ */
+async function approvalList(
+  account: string | undefined,
+  mode: 'handle' | 'followUp' = 'handle',
+  stay = false,
+) {
   const app = await mountApp({ route: BUSINESS, signedInAs: account })
   await app.tap('.section[data-section="0"] .label')
   await app.tap({ text: '科技项目-立项审核' })
   if (mode === 'followUp') await app.tap({ text: '业务跟进' })
   app.standIn.clearLog()
   const open = vi.spyOn(Host.prototype, 'openPage')
+  if (stay) open.mockReturnValue(false)
   /** the pages the list asked the host for, each as route and query */
   const opened = () => open.mock.calls.map(([url]) => parseUrl(url))
   return Object.assign(app, { opened })
@@ -32,6 +40,7 @@ async function approvalList(account: string | undefined, mode: 'handle' | 'follo
 type ListHarness = Awaited<ReturnType<typeof approvalList>>
 
 const { panels, openNode, rows, rowNames, button, openPanel } = worklistReaders()
+
 const lastToast = (app: AppHarness) => app.toasts().at(-1)
 
 async function showNode(app: AppHarness, node: string): Promise<void> {
@@ -62,7 +71,7 @@ describe('panels', () => {
   it('a city official’s panels and counts; tasks at nodes outside them are dropped', async () => {
     const app = await approvalList('sjkj01')
     expect(panels(app)).toEqual([
-      ['ShiJuShenHe', 6],
+      ['ShiJuShenHe', 9],
       ['ShiJuQueRen', 3],
       ['XiangMuRenDing', 2],
       ['XiangMuGongShi', 2],
@@ -94,11 +103,25 @@ describe('panels', () => {
     const marked = () => rows(app).map((r) => r.querySelector('img.returned') !== null)
     expect(marked()).toEqual([true, false])
     await showNode(app, 'QuXianShenHe')
-    expect(marked()).toEqual([false, true, false, false, false, true, true, false, false])
+    expect(marked()).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+      true,
+      false,
+      true,
+      true,
+      false,
+      true,
+      false,
+      false,
+    ])
     await showNode(app, 'QianDingRenWuShu')
     expect(marked()).toEqual([true, false])
     await showNode(app, 'ShiJuShenHe')
-    expect(marked()).toEqual([false, false, false, false, false, false])
+    expect(marked()).toEqual([false, false, false, false, false, false, false, false, false])
   })
 
   it('a row shows its department, field, district, type tag and time', async () => {
@@ -177,8 +200,7 @@ describe('办理', () => {
       'processId',
       'planId',
     ])
-    // the review pages are not built yet
-    expect(lastToast(app)).toMatchObject({ title: '正在建设中' })
+    expect(app.toasts().map((t) => t.title)).not.toContain('正在建设中')
   })
 
   it.each([
@@ -204,7 +226,7 @@ describe('办理', () => {
   })
 
   it('two replies within 200 ms open one page; a press after the guard has cleared opens again', async () => {
-    const app = await approvalList('admin')
+    const app = await approvalList('admin', 'handle', true)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await showNode(app, 'QuXianShenHe')
     await tick(app, 0)
@@ -363,7 +385,7 @@ describe('批量办理', () => {
 
 describe('title tap in handle mode', () => {
   it('opens the row read-only and toggles its tick', async () => {
-    const app = await approvalList('admin')
+    const app = await approvalList('admin', 'handle', true)
     await showNode(app, 'QuXianShenHe')
     await click(app, rows(app)[0].querySelector<HTMLElement>('.name'))
     const t = task(app, '高性能锂电池隔膜材料产业化')
@@ -409,7 +431,7 @@ describe('title tap in handle mode', () => {
   })
 
   it('two quick title taps open one page', async () => {
-    const app = await approvalList('admin')
+    const app = await approvalList('admin', 'handle', true)
     await showNode(app, 'QuXianShenHe')
     const title = rows(app)[0].querySelector<HTMLElement>('.name')!
     title.click()

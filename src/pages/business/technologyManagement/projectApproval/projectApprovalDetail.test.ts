@@ -140,14 +140,37 @@ describe('open', () => {
     expect(app.top().querySelector('.card')).toBeNull()
   })
 
-  it('opened by a follow-up tap: the node request goes with an empty record, and no tab shows', async () => {
+  it.each([
+    ['a personal user', '13907712345'],
+    ['the city', 'sjkj01'],
+  ])(
+    'opened by a follow-up tap of %s: no task to read the node of, so the flow up to the panel’s node, read-only',
+    async (_who, account) => {
+      const standIn = createService({ logger: quiet })
+      const app = await openDetail(account, standIn, {
+        handle: false,
+        query: (t) => `projectId=${t.projectId}&handleShowTitleFlag=ShiJuShenHe&planId=${t.planId}`,
+      })
+      expect(bodies(app, '/app/approval/getNodeInfo')).toEqual([{}])
+      expect(tabs(app)).toEqual(['项目申报', '区县审核', '市局审核'])
+      expect(selected(app)).toBe('市局审核')
+      expect(opinion(app)?.disabled).toBe(true)
+      expect(submitButton(app)).toBeNull()
+      await showTab(app, '区县审核')
+      // the county's last word on the project, as the service keeps it
+      expect(opinion(app)?.value).not.toBe('')
+      expect(opinion(app)?.disabled).toBe(true)
+    },
+  )
+
+  it('opened with neither a task nor a panel node: says there is nothing to show', async () => {
     const standIn = createService({ logger: quiet })
     const app = await openDetail('sjkj01', standIn, {
-      handle: false,
-      query: (t) => `projectId=${t.projectId}&handleShowTitleFlag=ShiJuShenHe&planId=${t.planId}`,
+      handle: true,
+      query: (t) => `projectId=${t.projectId}&planId=${t.planId}`,
     })
-    expect(bodies(app, '/app/approval/getNodeInfo')).toEqual([{}])
     expect(tabs(app)).toEqual([])
+    expect(lastToast(app)).toMatchObject({ title: '暂无数据', icon: 'none' })
   })
 
   it('opened by a title tap in handle mode: the task’s node still comes from the service and its form is enabled', async () => {
