@@ -168,7 +168,7 @@ export function contentReaders(current: () => AppHarness) {
  * Opens a review page of an application kind as the county's official (or the city's, at "ShiJuShenHe"), with
  * `extra` applied to the task's application and `prepare` after it.
  */
-export function kindOpener(route: string, kind: ReviewKind) {
+export function kindOpener(route: string, kind: ReviewKind | ProjectKind) {
   return (
     entry: Entry,
     node: string,

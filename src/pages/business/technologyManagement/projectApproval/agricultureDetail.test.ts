@@ -8,15 +8,12 @@ import { approvalData } from '../../../../../service/families/approval'
 import {
   audit,
   body,
-  changeApplication,
   contentReaders,
+  kindOpener,
   nodeForm,
-  openReview,
   showTab,
   tabNames,
-  type ApplicationChange,
   type Entry,
-  type OpenOptions,
 } from '@/components/review-frame/testing'
 
 const ROUTE = '/pages/business/technologyManagement/projectApproval/agricultureDetail'
@@ -48,29 +45,14 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-type Extra = Partial<OpenOptions> & ApplicationChange
-
-async function open(entry: Entry, node: string, project = FULL, extra: Extra = {}) {
-  const opened = await openReview({
-    route: ROUTE,
-    account: 'qxkj01',
-    entry,
-    node,
-    project,
-    ...extra,
-    prepare(standIn, task) {
-      extra.prepare?.(standIn, task)
-      changeApplication('agriculture', extra)(standIn, task)
-    },
-  })
+const opener = kindOpener(ROUTE, 'agriculture')
+async function open(entry: Entry, node: string, project = FULL, extra: Parameters<typeof opener>[3] = {}) {
+  const opened = await opener(entry, node, project, extra)
   app = opened.app
   return opened
 }
 
-const { value, checked, flat } = contentReaders(() => app!)
-const strip = (name: string) => body(app!).querySelector<HTMLElement>(`.chip-strip[data-strip="${name}"]`)!
-const chipsOf = (name: string) => [...strip(name).querySelectorAll('.chip')].map((c) => c.textContent!.trim())
-const activeOf = (name: string) => strip(name).querySelector('.chip--active')?.textContent?.trim()
+const { value, checked, flat, stripChips, stripActive, stripOffsetOf } = contentReaders(() => app!)
 const figures = () => flat('.figures-card')
 
 describe('the year strip', () => {
@@ -81,14 +63,14 @@ describe('the year strip', () => {
       },
     })
     await showTab(app!, '基本信息')
-    expect(chipsOf('currentYear')).toEqual(['2023', '2022', '2021'])
-    expect(activeOf('currentYear')).toBe('2023')
+    expect(stripChips('currentYear')).toEqual(['2023', '2022', '2021'])
+    expect(stripActive('currentYear')).toEqual(['2023'])
     expect(figures()).toEqual([
       '年份2023净资产（万元）2860销售收入（万元）5320研发经费（万元）186研发投入占销售收入比例（%）3.50缴税总额（万元）265净利润（万元）498',
     ])
     await app!.tap({ text: '2021' })
     expect(figures()).toEqual([expect.stringMatching(/^年份2021净资产（万元）2105销售收入（万元）4150/)])
-    expect(strip('currentYear').querySelector<HTMLElement>('.chips')?.dataset.offset).toBe('60')
+    expect(stripOffsetOf('currentYear')).toBe('60')
   })
 
   it.each([
@@ -109,8 +91,8 @@ describe('the year strip', () => {
       expect(app!.fakes.dialog.shown.map((d) => d.options.content)).toEqual(dialogs)
       if (dialogs.length) app!.fakes.dialog.confirm()
       await showTab(app!, '基本信息')
-      expect(chipsOf('currentYear')).toEqual(['2019', '2018', '2017'])
-      expect(activeOf('currentYear')).toBe('2019')
+      expect(stripChips('currentYear')).toEqual(['2019', '2018', '2017'])
+      expect(stripActive('currentYear')).toEqual(['2019'])
       expect(figures()).toEqual([expect.stringMatching(/^年份2019净资产（万元）2860/)])
       await app!.tap({ text: '2017' })
       expect(figures()).toEqual([expect.stringMatching(/^年份2017净资产（万元）2105/)])
@@ -167,10 +149,10 @@ describe('after the load', () => {
     expect(value('cityAddress')).toBe('望川区')
     expect(value('contactsEmail')).toBe('')
     expect(value('researchPopulation')).toBe('')
-    expect(chipsOf('researcher')).toEqual([])
+    expect(stripChips('researcher')).toEqual([])
     expect(body(app!).querySelectorAll('.researcher-card')).toHaveLength(0)
     // the null entry became empty text: its chip has no name and no card
-    expect(chipsOf('equipment')).toEqual(['菌棒自动装袋机', ''])
+    expect(stripChips('equipment')).toEqual(['菌棒自动装袋机', ''])
     expect(flat('.equipment-card')).toEqual(['名称菌棒自动装袋机单价12数量2总价24折旧方法折旧年限'])
   })
 
@@ -189,13 +171,13 @@ describe('after the load', () => {
   it('shows the first researcher and the first equipment entry, and another on a tap', async () => {
     await open('follow', 'QuXianShenHe')
     await showTab(app!, '基本信息')
-    expect(activeOf('researcher')).toBe('卢春燕')
+    expect(stripActive('researcher')).toEqual(['卢春燕'])
     expect(flat('.researcher-card')).toEqual([
       '姓名卢春燕证件类型1证件号码450881198409176628单位名称枫岭县绿源茶业专业合作社年龄41专业茶学职称/职务农艺师/技术负责人',
     ])
     await app!.tap({ text: '覃海峰' })
     expect(flat('.researcher-card')).toEqual([expect.stringContaining('姓名覃海峰')])
-    expect(activeOf('equipment')).toBe('太阳能杀虫灯')
+    expect(stripActive('equipment')).toEqual(['太阳能杀虫灯'])
     await app!.tap({ text: '茶园病虫害智能监测站' })
     expect(flat('.equipment-card')).toEqual([expect.stringContaining('单价6.5数量4总价26')])
   })

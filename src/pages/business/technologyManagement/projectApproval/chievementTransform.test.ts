@@ -8,16 +8,13 @@ import { approvalData } from '../../../../../service/families/approval'
 import {
   audit,
   body,
-  changeApplication,
   contentReaders,
+  kindOpener,
   nodeForm,
-  openReview,
   selectedTab,
   showTab,
   tabNames,
-  type ApplicationChange,
   type Entry,
-  type OpenOptions,
 } from '@/components/review-frame/testing'
 
 const ROUTE = '/pages/business/technologyManagement/projectApproval/chievementTransform'
@@ -44,31 +41,15 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-type Extra = Partial<OpenOptions> & ApplicationChange
-
-async function open(entry: Entry, node: string, project = FULL, extra: Extra = {}) {
-  const opened = await openReview({
-    route: ROUTE,
-    account: project === SPARSE ? 'sjkj01' : 'qxkj01',
-    entry,
-    node,
-    project,
-    ...extra,
-    prepare(standIn, task) {
-      extra.prepare?.(standIn, task)
-      changeApplication('achievement', extra)(standIn, task)
-    },
-  })
+const opener = kindOpener(ROUTE, 'achievement')
+async function open(entry: Entry, node: string, project = FULL, extra: Parameters<typeof opener>[3] = {}) {
+  const opened = await opener(entry, node, project, extra)
   app = opened.app
   return opened
 }
 
-const { value, checked, chips, flat } = contentReaders(() => app!)
+const { value, checked, ticked, chips, flat } = contentReaders(() => app!)
 const headings = () => flat('.rows-heading')
-const ticked = (field: string) =>
-  [...body(app!).querySelectorAll(`[data-field="${field}"] .van-checkbox[aria-checked="true"]`)].map((c) =>
-    c.textContent?.trim(),
-  )
 
 describe('the yearly blocks of the development needs', () => {
   it('plan year 2021: blocks of 2018, 2019, 2020 and 2021, the fields suffixed 1 to 4', async () => {

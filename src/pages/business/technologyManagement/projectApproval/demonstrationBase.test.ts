@@ -5,15 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
 import {
   audit,
-  changeApplication,
   contentReaders,
+  kindOpener,
   nodeForm,
-  openReview,
   selectedTab,
   showTab,
   stripOffset,
   tabNames,
-  type ApplicationChange,
   type Entry,
 } from '@/components/review-frame/testing'
 
@@ -34,15 +32,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(entry: Entry, node: string, project: string, extra: ApplicationChange = {}) {
-  const opened = await openReview({
-    route: ROUTE,
-    account: project === RETURNED ? 'qxkj01' : 'sjkj01',
-    entry,
-    node,
-    project,
-    prepare: changeApplication('demonstrationBase', extra),
-  })
+const opener = kindOpener(ROUTE, 'demonstrationBase')
+async function open(entry: Entry, node: string, project: string, extra: Parameters<typeof opener>[3] = {}) {
+  const opened = await opener(entry, node, project, extra)
   app = opened.app
   return opened
 }
@@ -126,5 +118,15 @@ describe('node tabs', () => {
     await open('follow', 'ShiJuShenHe', AT_CITY)
     expect(tabNames(app!)).toEqual([...CONTENT, '区县审核'])
     expect(selectedTab(app!)).toBe('承诺书')
+  })
+
+  it('"相似比" asks with the one library "0" and opens the result with the one tab 项目申报书', async () => {
+    const { task } = await open('follow', 'QuXianShenHe', RETURNED)
+    await showTab(app!, '区县审核')
+    await app!.tap('.node-duplicate')
+    const top = app!.host.pageStack().at(-1)!
+    expect(top.route).toBe('/pages/business/technologyManagement/projectApproval/duplicateCheckResult')
+    expect(top.query).toEqual({ projectId: task.projectId, nodeType: '0', fileTypes: '0' })
+    expect(tabNames(app!)).toEqual(['项目申报书'])
   })
 })

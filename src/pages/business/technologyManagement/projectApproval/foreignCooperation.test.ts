@@ -43,7 +43,12 @@ afterEach(() => {
 })
 
 const opener = kindOpener(ROUTE, 'foreign')
-async function open(entry: Entry, node: string, project = RETURNED, extra: ApplicationChange = {}) {
+async function open(
+  entry: Entry,
+  node: string,
+  project = RETURNED,
+  extra: Parameters<typeof opener>[3] = {},
+) {
   const opened = await opener(entry, node, project, extra)
   app = opened.app
   return opened
@@ -66,6 +71,17 @@ describe('entry and tab strip', () => {
     app!.unmount()
     await open('follow', 'QuXianShenHe')
     expect(reads().map((r) => r.body)).toEqual([{ projectId: task.projectId }])
+  })
+
+  it('a failed detail read is silent and keeps the opening state: nine tabs, no year chip', async () => {
+    await open('handling', 'QuXianShenHe', RETURNED, {
+      prepare: (s) => s.faults.set(DETAIL, { kind: 'refuse', errmsg: '系统繁忙' }),
+    })
+    expect(tabNames(app!)).toEqual([...CONTENT, '区县审核', '市局审核'])
+    expect(app!.fakes.dialog.shown).toEqual([])
+    await showTab(app!, '基本信息')
+    expect(stripChips('years')).toEqual([])
+    expect(checked('techField')).toEqual(['基础前沿'])
   })
 
   it('viewing from XiangMuShenBao with a county entry without result: 市局审核 alone at index 7, the city form', async () => {
@@ -174,7 +190,7 @@ describe('content tabs', () => {
     await open('follow', 'QuXianShenHe')
     await showTab(app!, '项目预期成果')
     expect(ticked('achievementForm')).toEqual(['论文著作', '新产品（或生物新品种）', '技术标准'])
-    expect(row('achievementForm').querySelector('.field-label')?.textContent).toBe('')
+    expect(row('achievementForm').querySelector('.field-label')).toBeNull()
     expect(value('newProductsName')).toBe('兆瓦级储能系统能量管理平台；储能电池健康状态在线评估装置')
     expect(checked('propertyOwnership')).toEqual(['共享知识产权'])
   })

@@ -4,15 +4,7 @@
 // researcher and yearly-plan strips, and the declaration texts with their attachment.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
-import {
-  body,
-  changeApplication,
-  contentReaders,
-  openReview,
-  showTab,
-  type ApplicationChange,
-  type Entry,
-} from '@/components/review-frame/testing'
+import { body, contentReaders, kindOpener, showTab, type Entry } from '@/components/review-frame/testing'
 
 const ROUTE = '/pages/business/technologyManagement/projectApproval/industryUniversityResearch'
 // a full record at the city; a sparse one at the county of qxkj01
@@ -37,24 +29,14 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(entry: Entry, node: string, project: string, extra: ApplicationChange = {}) {
-  const opened = await openReview({
-    route: ROUTE,
-    account: project === FULL ? 'sjkj01' : 'qxkj01',
-    entry,
-    node,
-    project,
-    prepare: changeApplication('industryResearch', extra),
-  })
+const opener = kindOpener(ROUTE, 'industryResearch')
+async function open(entry: Entry, node: string, project: string, extra: Parameters<typeof opener>[3] = {}) {
+  const opened = await opener(entry, node, project, extra)
   app = opened.app
   return opened
 }
 
-const { value, checked, chips, flat } = contentReaders(() => app!)
-const ticked = () =>
-  [...body(app!).querySelectorAll('[data-field="expectedResults1"] .van-checkbox[aria-checked="true"]')].map(
-    (c) => c.textContent?.trim(),
-  )
+const { value, checked, ticked, chips, flat } = contentReaders(() => app!)
 
 describe('after the load', () => {
   it('a full record: the single choices, the expected results and the first researcher', async () => {
@@ -68,7 +50,7 @@ describe('after the load', () => {
       ['高级'],
       ['护照'],
     ])
-    expect(ticked()).toEqual(['专利', '新产品（或农业新品种）', '其他'])
+    expect(ticked('expectedResults1')).toEqual(['专利', '新产品（或农业新品种）', '其他'])
     expect(chips()).toEqual(['韩振宇', '廖文博'])
     expect(flat('.researcher-card')).toEqual([
       '姓名韩振宇工作单位Corvel市精工数控机床有限公司证件类型1证件号码450102197803214452年龄47专业机械设计及理论职称/职务正高级工程师/副总经理',
@@ -88,7 +70,7 @@ describe('after the load', () => {
       ['高级'],
       [],
     ])
-    expect(ticked()).toEqual([])
+    expect(ticked('expectedResults1')).toEqual([])
     expect(value('cityAddress')).toBe('望川区')
     expect(value('contactsEmail')).toBe('')
     expect(body(app!).querySelectorAll('.chip, .researcher-card')).toHaveLength(0)
