@@ -1,10 +1,16 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { precompress } from './scripts/build-plugins'
+import { fontFiles, precompress, startupHints } from './scripts/build-plugins'
+import { appConfig } from './src/app.config'
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [
+    vue(),
+    fontFiles(),
+    startupHints({ entryPage: `src/${appConfig.entryPage}.vue`, settingsFile: 'deployment.json' }),
+    precompress(),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

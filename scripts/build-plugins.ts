@@ -1,10 +1,16 @@
 // Build steps of our own, as Vite plugins: compressed twins of the output, so that the server sends stored bytes
-// instead of compressing on every request.
+// instead of compressing on every request; fonts that libraries inline into their CSS as files of their own; and
+// the start-up hints of index.html, so that the first page's code and the settings download beside the entry.
+import { createHash } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
-import { extname, join } from 'node:path'
+import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import type { Plugin, ResolvedConfig } from 'vite'
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 import { COMPRESSIBLE } from '../service/delivery'
 
 const brotli = promisify(brotliCompress)
@@ -60,9 +66,134 @@ export function precompress(): Plugin {
       config = resolved
     },
     async closeBundle() {
-      const outDir = join(config.root, config.build.outDir)
+      const outDir = resolve(config.root, config.build.outDir)
       if (!(await stat(outDir).catch(() => undefined))) return
       await compressTree(outDir)
+    },
+  }
+}
+
+const INLINE_FONT = /url\(\s*(["']?)data:font\/(woff2|woff|ttf|otf);[^,]*base64,([A-Za-z0-9+/=]+)\1\s*\)/g
+
+/**
+ * Fonts inlined as base64 in a library's CSS become files of their own: the CSS shrinks by the font's size, and
+ * the font downloads only when a page draws a glyph of it (and is cached apart from the CSS). The font is written
+ * to a cache folder and the CSS points at it before Vite reads the CSS, so that Vite names both by their content.
+ */
+export function fontFiles(cacheDir = 'node_modules/.cache/velmora-fonts'): Plugin {
+  let root = ''
+  return {
+    name: 'velmora:font-files',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(resolved) {
+      root = resolved.root
+    },
+    transform(code, id) {
+      const file = id.split('?', 1)[0]
+      if (!file.endsWith('.css') || !code.includes('base64,')) return
+      const out = code.replace(INLINE_FONT, (match, _quote, kind: string, data: string) => {
+        const before = code.slice(0, code.indexOf(match)).split('@font-face').pop() ?? ''
+        const family = /font-family:\s*["']?([\w-]+)/.exec(before)?.[1] ?? 'font'
+        const bytes = Buffer.from(data, 'base64')
+        const dir = join(root, cacheDir, createHash('sha256').update(bytes).digest('hex').slice(0, 16))
+        const fontFile = join(dir, `${family}.${kind}`)
+        mkdirSync(dir, { recursive: true })
+        writeFileSync(fontFile, bytes)
+        return `url("${relative(dirname(file), fontFile).split(sep).join('/')}")`
+      })
+      return out === code ? undefined : { code: out, map: null }
+    },
+  }
+}
+
+export interface StartupOptions {
+  /** the entry page's module, from the project root, e.g. "src/pages/home.vue" */
+  entryPage: string
+  /** the deployment file in the public folder, whose data files are read at start-up too */
+  settingsFile: string
+}
+
+function chunkOf(bundle: OutputBundle, fileName: string): OutputChunk | undefined {
+  const item = bundle[fileName]
+  return item?.type === 'chunk' ? item : undefined
+}
+
+/** The chunk and every chunk it imports statically, depth first, each once. */
+function staticClosure(bundle: OutputBundle, start: OutputChunk): OutputChunk[] {
+  const seen = new Map<string, OutputChunk>()
+  const walk = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return
+    seen.set(chunk.fileName, chunk)
+    for (const name of chunk.imports) {
+      const next = chunkOf(bundle, name)
+      if (next) walk(next)
+    }
+  }
+  walk(start)
+  return [...seen.values()]
+}
+
+/** The CSS files Vite attached to the chunks. */
+function cssOf(chunks: OutputChunk[]): string[] {
+  return [...new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
+}
+
+/**
+ * The hints that shorten the start: the settings and the files they name are fetched while the entry script
+ * downloads (the start-up reads them before anything else), and the entry page's code and styles are asked for
+ * at once instead of after the entry has run. The chart kit and other lazy parts are left to load when wanted.
+ */
+export function startupHints(options: StartupOptions): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'velmora:startup-hints',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle || !ctx.chunk || ctx.filename !== join(config.root, 'index.html')) return
+        const entry = ctx.chunk
+        const page = Object.values(bundle).find(
+          (c): c is OutputChunk =>
+            c.type === 'chunk' && c.facadeModuleId === join(config.root, options.entryPage),
+        )
+        const settingsPath = join(config.publicDir, options.settingsFile)
+        const deployment = JSON.parse(readFileSync(settingsPath, 'utf8')) as Record<string, unknown>
+        const dataFiles = ['mapFile', 'districtFile']
+          .map((k) => deployment[k])
+          .filter((f): f is string => typeof f === 'string' && f !== '')
+        const href = (file: string) => `./${file}`
+        const tags: HtmlTagDescriptor[] = [options.settingsFile, ...dataFiles].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: href(file), as: 'fetch', crossorigin: true },
+          injectTo: 'head',
+        }))
+        if (page) {
+          const early = new Set(staticClosure(bundle, entry).map((c) => c.fileName))
+          const pageChunks = staticClosure(bundle, page).filter((c) => !early.has(c.fileName))
+          const earlyCss = new Set(cssOf(staticClosure(bundle, entry)))
+          for (const chunk of pageChunks)
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: href(chunk.fileName) },
+              injectTo: 'head',
+            })
+          for (const css of cssOf(pageChunks).filter((f) => !earlyCss.has(f)))
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(css) },
+              injectTo: 'head',
+            })
+        } else {
+          config.logger.warn(`startup hints: no chunk for ${options.entryPage}`)
+        }
+        return tags
+      },
     },
   }
 }

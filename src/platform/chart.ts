@@ -1,12 +1,14 @@
-// The chart kit: ECharts with just what the district map needs (map series, visual map, tooltip, SVG renderer).
+// The chart kit: ECharts with just what the district map needs (map series, continuous visual map, tooltip, SVG
+// renderer).
 // About 150 kB gzip, so nothing imports this module statically: load it with loadChartKit() from the component
 // that draws, after that component has mounted.
 import { init, registerMap as kitRegisterMap, getMap, use, type ECharts } from 'echarts/core'
 import { MapChart } from 'echarts/charts'
-import { TitleComponent, TooltipComponent, VisualMapComponent } from 'echarts/components'
+// the map's visual map is the continuous kind (min to max): the piecewise kind is left out
+import { TooltipComponent, VisualMapContinuousComponent } from 'echarts/components'
 import { SVGRenderer } from 'echarts/renderers'
 
-use([MapChart, TitleComponent, TooltipComponent, VisualMapComponent, SVGRenderer])
+use([MapChart, TooltipComponent, VisualMapContinuousComponent, SVGRenderer])
 
 export interface ChartHandle {
   /** merges the option into what the chart shows */

@@ -80,5 +80,6 @@ export function createBrowserSystem(): SystemService {
       await face.load()
       document.fonts.add(face)
     },
+    webCrypto: () => globalThis.crypto?.subtle,
   }
 }

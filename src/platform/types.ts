@@ -214,6 +214,8 @@ export interface SystemService {
   chooseImages(options?: { count?: number }): Promise<ChosenImage[]>
   previewImages(urls: string[], index?: number): void
   loadFont(family: string, url: string): Promise<void>
+  /** the platform's native cipher (WebCrypto), undefined where it has none (outside a secure context) */
+  webCrypto(): SubtleCrypto | undefined
 }
 
 export interface Platform {

@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, relaunch } from '@/platform/host'
 import { settings } from '@/settings'
 import { useSessionStore } from '@/store'
+import { platform } from '@/platform'
+import type { FakeSystem } from '@/platform/fakes'
 import { decryptAES, encryptAES } from '@/util/cipher'
 import { showModal } from './modal'
-import { serviceRequest, type RequestOptions } from './request'
+import { channelCipher, serviceRequest, type RequestOptions } from './request'
 import { channelWorld, settle, type ChannelWorld, type Step } from './testChannel'
 
 vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn(() => true) }))
@@ -38,179 +40,181 @@ function send(request: Partial<RequestOptions>, steps: Step[], withFail = false)
   return options
 }
 
+const outcomes: {
+  name: string
+  request?: Partial<RequestOptions>
+  withFail?: boolean
+  steps: Step[]
+  events: string[]
+  sends?: number
+}[] = [
+  {
+    name: 'reply 401',
+    steps: [{ status: 401, envelope: refused }],
+    events: ['loading', 'hideLoading', PROMPT, 'complete'],
+  },
+  {
+    name: 'reply 500',
+    withFail: true,
+    steps: [{ status: 500, envelope: ok() }],
+    events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
+  },
+  {
+    name: 'reply 404 with an enciphered envelope, like 200',
+    steps: [{ status: 404, envelope: ok() }],
+    events: ['loading', 'hideLoading', 'success', 'complete'],
+  },
+  {
+    name: 'errcode 0',
+    steps: [{ status: 200, envelope: ok() }],
+    events: ['loading', 'hideLoading', 'success', 'complete'],
+  },
+  {
+    name: 'errcode "0" (loose zero)',
+    steps: [{ status: 200, envelope: { errcode: '0', entity: 1 } }],
+    events: ['loading', 'hideLoading', 'success', 'complete'],
+  },
+  {
+    name: 'errcode "" (loose zero)',
+    steps: [{ status: 200, envelope: { errcode: '', entity: 1 } }],
+    events: ['loading', 'hideLoading', 'success', 'complete'],
+  },
+  {
+    name: 'failure code with fail',
+    withFail: true,
+    steps: [{ status: 200, envelope: refused }],
+    events: ['loading', 'hideLoading', 'fail', 'complete'],
+  },
+  {
+    name: 'failure code without fail',
+    steps: [{ status: 200, envelope: refused }],
+    events: ['loading', 'hideLoading', 'dialog:账号或密码错误', 'complete'],
+  },
+  {
+    name: 'api reply with a failing errcode',
+    request: { url: '/wf/api/task/send', api: true },
+    withFail: true,
+    steps: [{ status: 200, envelope: { errcode: 9, errmsg: 'engine says no' } }],
+    events: ['loading', 'hideLoading', 'success', 'complete'],
+  },
+  {
+    sends: 2,
+    name: 'transport failure with fail, then success',
+    withFail: true,
+    steps: [{ failure: 'network' }, { status: 200, envelope: ok() }],
+    events: ['loading', 'hideLoading', 'fail', 'complete', 'hideLoading', 'success'],
+  },
+  {
+    sends: 2,
+    name: 'transport failure without fail, then success',
+    steps: [{ failure: 'network' }, { status: 200, envelope: ok() }],
+    events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'success'],
+  },
+  {
+    sends: 2,
+    name: 'transport failure, then a refusal without fail',
+    steps: [{ failure: 'network' }, { status: 200, envelope: refused }],
+    events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'dialog:账号或密码错误'],
+  },
+  {
+    sends: 2,
+    name: 'transport failure twice',
+    withFail: true,
+    steps: [{ failure: 'network' }, { failure: 'network' }],
+    events: ['loading', 'hideLoading', 'fail', 'complete', 'hideLoading'],
+  },
+  {
+    sends: 2,
+    name: 'time-out of a read: resent',
+    steps: [{ failure: 'timeout' }, { status: 200, envelope: ok() }],
+    events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'success'],
+  },
+  {
+    name: 'time-out of a state-changing call: not resent',
+    request: { url: '/app/approval/submitForApp' },
+    steps: [{ failure: 'timeout' }, { status: 200, envelope: ok() }],
+    events: ['loading', 'hideLoading', TIMEOUT, 'complete'],
+  },
+  {
+    name: 'time-out of a workflow step with fail: not resent',
+    request: { url: '/wf/api/task/send', api: true },
+    withFail: true,
+    steps: [{ failure: 'timeout' }, { status: 200, envelope: ok() }],
+    events: ['loading', 'hideLoading', 'fail', 'complete'],
+  },
+  {
+    name: 'failed exchange of a state-changing call: not resent, the reply may be what was lost',
+    request: { url: '/app/approval/submitForApp' },
+    steps: [{ failure: 'network' }, { status: 200, envelope: ok() }],
+    events: ['loading', 'hideLoading', TIMEOUT, 'complete'],
+  },
+  {
+    name: 'failed exchange of a workflow step with fail: not resent',
+    request: { url: '/wf/api/task/send', api: true },
+    withFail: true,
+    steps: [{ failure: 'network' }, { status: 200, envelope: ok() }],
+    events: ['loading', 'hideLoading', 'fail', 'complete'],
+  },
+  {
+    name: 'aborted state-changing call: not resent',
+    request: { url: '/app/help/addGuestbook' },
+    withFail: true,
+    steps: [{ failure: 'abort' }, { status: 200, envelope: ok() }],
+    events: ['loading', 'hideLoading', 'fail', 'complete'],
+  },
+  {
+    sends: 2,
+    name: 'aborted read: resent',
+    steps: [{ failure: 'abort' }, { status: 200, envelope: ok() }],
+    events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'success'],
+  },
+  {
+    sends: 0,
+    name: 'data without a JSON form, with fail: nothing sent, fails like an unreadable reply',
+    request: { data: { size: 10n } },
+    withFail: true,
+    steps: [{ status: 200, envelope: ok() }],
+    events: ['fail', 'complete'],
+  },
+  {
+    sends: 0,
+    name: 'data without a JSON form, without fail: nothing sent, the server-error toast',
+    request: { url: '/app/approval/submitForApp', data: () => 1, showLoading: true },
+    steps: [{ status: 200, envelope: ok() }],
+    events: [SERVER_ERROR, 'complete'],
+  },
+  {
+    name: 'undecipherable reply without fail',
+    steps: [{ status: 200, raw: '<html>502 Bad Gateway</html>' }],
+    events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
+  },
+  {
+    name: 'undecipherable reply with fail',
+    withFail: true,
+    steps: [{ status: 200, raw: 'QUJDRA==' }],
+    events: ['loading', 'hideLoading', 'fail', 'complete'],
+  },
+  {
+    name: 'plain JSON where a cipher text belongs',
+    withFail: true,
+    steps: [{ status: 200, raw: ok() }],
+    events: ['loading', 'hideLoading', 'fail', 'complete'],
+  },
+  {
+    name: 'cipher text that is not JSON',
+    steps: [{ status: 200, raw: '' }],
+    events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
+  },
+  {
+    name: 'api reply that is not JSON',
+    request: { url: '/app/read/news/getCmsData', api: true },
+    steps: [{ status: 200, raw: 'Service Unavailable' }],
+    events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
+  },
+]
+
 describe('outcomes', () => {
-  it.each<{
-    name: string
-    request?: Partial<RequestOptions>
-    withFail?: boolean
-    steps: Step[]
-    events: string[]
-    sends?: number
-  }>([
-    {
-      name: 'reply 401',
-      steps: [{ status: 401, envelope: refused }],
-      events: ['loading', 'hideLoading', PROMPT, 'complete'],
-    },
-    {
-      name: 'reply 500',
-      withFail: true,
-      steps: [{ status: 500, envelope: ok() }],
-      events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
-    },
-    {
-      name: 'reply 404 with an enciphered envelope, like 200',
-      steps: [{ status: 404, envelope: ok() }],
-      events: ['loading', 'hideLoading', 'success', 'complete'],
-    },
-    {
-      name: 'errcode 0',
-      steps: [{ status: 200, envelope: ok() }],
-      events: ['loading', 'hideLoading', 'success', 'complete'],
-    },
-    {
-      name: 'errcode "0" (loose zero)',
-      steps: [{ status: 200, envelope: { errcode: '0', entity: 1 } }],
-      events: ['loading', 'hideLoading', 'success', 'complete'],
-    },
-    {
-      name: 'errcode "" (loose zero)',
-      steps: [{ status: 200, envelope: { errcode: '', entity: 1 } }],
-      events: ['loading', 'hideLoading', 'success', 'complete'],
-    },
-    {
-      name: 'failure code with fail',
-      withFail: true,
-      steps: [{ status: 200, envelope: refused }],
-      events: ['loading', 'hideLoading', 'fail', 'complete'],
-    },
-    {
-      name: 'failure code without fail',
-      steps: [{ status: 200, envelope: refused }],
-      events: ['loading', 'hideLoading', 'dialog:账号或密码错误', 'complete'],
-    },
-    {
-      name: 'api reply with a failing errcode',
-      request: { url: '/wf/api/task/send', api: true },
-      withFail: true,
-      steps: [{ status: 200, envelope: { errcode: 9, errmsg: 'engine says no' } }],
-      events: ['loading', 'hideLoading', 'success', 'complete'],
-    },
-    {
-      sends: 2,
-      name: 'transport failure with fail, then success',
-      withFail: true,
-      steps: [{ failure: 'network' }, { status: 200, envelope: ok() }],
-      events: ['loading', 'hideLoading', 'fail', 'complete', 'hideLoading', 'success'],
-    },
-    {
-      sends: 2,
-      name: 'transport failure without fail, then success',
-      steps: [{ failure: 'network' }, { status: 200, envelope: ok() }],
-      events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'success'],
-    },
-    {
-      sends: 2,
-      name: 'transport failure, then a refusal without fail',
-      steps: [{ failure: 'network' }, { status: 200, envelope: refused }],
-      events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'dialog:账号或密码错误'],
-    },
-    {
-      sends: 2,
-      name: 'transport failure twice',
-      withFail: true,
-      steps: [{ failure: 'network' }, { failure: 'network' }],
-      events: ['loading', 'hideLoading', 'fail', 'complete', 'hideLoading'],
-    },
-    {
-      sends: 2,
-      name: 'time-out of a read: resent',
-      steps: [{ failure: 'timeout' }, { status: 200, envelope: ok() }],
-      events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'success'],
-    },
-    {
-      name: 'time-out of a state-changing call: not resent',
-      request: { url: '/app/approval/submitForApp' },
-      steps: [{ failure: 'timeout' }, { status: 200, envelope: ok() }],
-      events: ['loading', 'hideLoading', TIMEOUT, 'complete'],
-    },
-    {
-      name: 'time-out of a workflow step with fail: not resent',
-      request: { url: '/wf/api/task/send', api: true },
-      withFail: true,
-      steps: [{ failure: 'timeout' }, { status: 200, envelope: ok() }],
-      events: ['loading', 'hideLoading', 'fail', 'complete'],
-    },
-    {
-      name: 'failed exchange of a state-changing call: not resent, the reply may be what was lost',
-      request: { url: '/app/approval/submitForApp' },
-      steps: [{ failure: 'network' }, { status: 200, envelope: ok() }],
-      events: ['loading', 'hideLoading', TIMEOUT, 'complete'],
-    },
-    {
-      name: 'failed exchange of a workflow step with fail: not resent',
-      request: { url: '/wf/api/task/send', api: true },
-      withFail: true,
-      steps: [{ failure: 'network' }, { status: 200, envelope: ok() }],
-      events: ['loading', 'hideLoading', 'fail', 'complete'],
-    },
-    {
-      name: 'aborted state-changing call: not resent',
-      request: { url: '/app/help/addGuestbook' },
-      withFail: true,
-      steps: [{ failure: 'abort' }, { status: 200, envelope: ok() }],
-      events: ['loading', 'hideLoading', 'fail', 'complete'],
-    },
-    {
-      sends: 2,
-      name: 'aborted read: resent',
-      steps: [{ failure: 'abort' }, { status: 200, envelope: ok() }],
-      events: ['loading', 'hideLoading', TIMEOUT, 'complete', 'hideLoading', 'success'],
-    },
-    {
-      sends: 0,
-      name: 'data without a JSON form, with fail: nothing sent, fails like an unreadable reply',
-      request: { data: { size: 10n } },
-      withFail: true,
-      steps: [{ status: 200, envelope: ok() }],
-      events: ['fail', 'complete'],
-    },
-    {
-      sends: 0,
-      name: 'data without a JSON form, without fail: nothing sent, the server-error toast',
-      request: { url: '/app/approval/submitForApp', data: () => 1, showLoading: true },
-      steps: [{ status: 200, envelope: ok() }],
-      events: [SERVER_ERROR, 'complete'],
-    },
-    {
-      name: 'undecipherable reply without fail',
-      steps: [{ status: 200, raw: '<html>502 Bad Gateway</html>' }],
-      events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
-    },
-    {
-      name: 'undecipherable reply with fail',
-      withFail: true,
-      steps: [{ status: 200, raw: 'QUJDRA==' }],
-      events: ['loading', 'hideLoading', 'fail', 'complete'],
-    },
-    {
-      name: 'plain JSON where a cipher text belongs',
-      withFail: true,
-      steps: [{ status: 200, raw: ok() }],
-      events: ['loading', 'hideLoading', 'fail', 'complete'],
-    },
-    {
-      name: 'cipher text that is not JSON',
-      steps: [{ status: 200, raw: '' }],
-      events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
-    },
-    {
-      name: 'api reply that is not JSON',
-      request: { url: '/app/read/news/getCmsData', api: true },
-      steps: [{ status: 200, raw: 'Service Unavailable' }],
-      events: ['loading', 'hideLoading', SERVER_ERROR, 'complete'],
-    },
-  ])('$name', async ({ request = {}, withFail, steps, events, sends = 1 }) => {
+  it.each(outcomes)('$name', async ({ request = {}, withFail, steps, events, sends = 1 }) => {
     send(request, steps, withFail)
     await settle()
     expect(world.events).toEqual(events)
@@ -471,5 +475,64 @@ describe('sign-in prompt', () => {
     await settle()
     expect(world.dialog.shown).toHaveLength(0)
     expect(world.events).toEqual(['loading', 'hideLoading', 'complete'])
+  })
+})
+
+describe('through the platform’s WebCrypto', () => {
+  beforeEach(() => {
+    ;(platform.system as FakeSystem).subtle = globalThis.crypto.subtle
+    // every body, however small, goes through WebCrypto here
+    channelCipher.webCryptoFrom = 0
+    return () => {
+      channelCipher.webCryptoFrom = 16 * 1024
+    }
+  })
+
+  it.each(outcomes)('$name', async ({ request = {}, withFail, steps, events, sends = 1 }) => {
+    send(request, steps, withFail)
+    // WebCrypto answers on its own thread: wait for the last event, then make sure nothing more comes
+    await vi.waitFor(() => expect(world.events).toEqual(events), { timeout: 20000 })
+    await settle()
+    expect(world.events).toEqual(events)
+    expect(world.http.calls).toHaveLength(sends)
+    expect(world.ui.loading).toBeNull()
+  })
+
+  it('sends the same cipher text as the script and hands success the deciphered body', async () => {
+    const encrypt = vi.spyOn(globalThis.crypto.subtle, 'encrypt')
+    const decrypt = vi.spyOn(globalThis.crypto.subtle, 'decrypt')
+    encrypt.mockClear()
+    decrypt.mockClear()
+    const data = { userId: 'u-1', title: '人工智能'.repeat(50) }
+    const call = send({ data }, [{ status: 200, envelope: ok({ name: '高新区科技局' }) }])
+    await vi.waitFor(() => expect(call.results.success).toEqual([ok({ name: '高新区科技局' })]), {
+      timeout: 20000,
+    })
+    expect(world.http.calls[0].data).toBe(encryptAES(data, settings.aesKey, settings.aesiv))
+    expect([encrypt.mock.calls.length > 0, decrypt.mock.calls.length]).toEqual([true, 1])
+    encrypt.mockRestore()
+    decrypt.mockRestore()
+  })
+})
+
+describe('the cipher by size', () => {
+  it.each([
+    ['a small body goes through the script, at once', 100, 0],
+    ['a body of 20 KB goes through WebCrypto', 20 * 1024, 1],
+  ])('%s', async (_label, size, webCalls) => {
+    ;(platform.system as FakeSystem).subtle = globalThis.crypto.subtle
+    const encrypt = vi.spyOn(globalThis.crypto.subtle, 'encrypt')
+    encrypt.mockClear()
+    const data = { text: 'x'.repeat(size) }
+    send({ data }, [{ status: 200, envelope: ok({ text: 'y'.repeat(size) }) }])
+    // the script sends before the call returns
+    expect(world.http.calls).toHaveLength(webCalls ? 0 : 1)
+    await vi.waitFor(() => expect(world.events).toEqual(['loading', 'hideLoading', 'success', 'complete']), {
+      timeout: 20000,
+    })
+    expect(world.http.calls[0].data).toBe(encryptAES(data, settings.aesKey, settings.aesiv))
+    // the reply's cipher chains one more block through encrypt; the request's is one call
+    expect(encrypt.mock.calls.length).toBe(webCalls * 2)
+    encrypt.mockRestore()
   })
 })

@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { settings } from '@/settings'
 import { appConfig } from '@/app.config'
-import { encryptAES, decryptAES } from '@/util/cipher'
+import { decryptAES, decryptAESWith, encryptAES, encryptAESWith } from '@/util/cipher'
 import { textOf } from '@/util/values'
 import { useSessionStore } from '@/store'
 import { showModal, showSignInPrompt } from './modal'
@@ -128,8 +128,21 @@ export function headerTexts(header: HeaderRecord): Record<string, string> {
   return out
 }
 
-/** The reply body as a record, or undefined when it does not decipher or is not JSON. */
-function readBody(data: unknown, api: boolean): unknown {
+/**
+ * Bodies from this many bytes on go through the platform's WebCrypto; smaller ones through the script at once:
+ * handing a small body to WebCrypto's thread and waiting for its answer behind the page's own work costs more than
+ * ciphering it here.
+ */
+export const channelCipher = { webCryptoFrom: 16 * 1024 }
+
+const asRecord = (body: unknown) =>
+  typeof body === 'object' && body !== null && !Array.isArray(body) ? body : undefined
+
+/**
+ * The reply body as a record, or undefined when it does not decipher or is not JSON. Through WebCrypto
+ * (`subtle`, for a large body) the answer comes later; through the script at once.
+ */
+function readBody(data: unknown, api: boolean, subtle: SubtleCrypto | undefined): unknown {
   if (api) {
     if (typeof data !== 'string') return data ?? undefined
     try {
@@ -140,8 +153,11 @@ function readBody(data: unknown, api: boolean): unknown {
   }
   if (typeof data !== 'string') return undefined
   try {
-    const body: unknown = JSON.parse(decryptAES(data, settings.aesKey, settings.aesiv))
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : undefined
+    const text = subtle
+      ? decryptAESWith(subtle, data, settings.aesKey, settings.aesiv, channelCipher.webCryptoFrom)
+      : decryptAES(data, settings.aesKey, settings.aesiv)
+    if (typeof text === 'string') return asRecord(JSON.parse(text))
+    return text.then((t) => asRecord(JSON.parse(t))).catch(() => undefined)
   } catch {
     return undefined
   }
@@ -160,9 +176,22 @@ export function serviceRequest(options: RequestOptions): void {
   const api = options.api === true
 
   fillHeaders(header, url)
+  // The platform's own cipher where it has one: a large body no longer holds the page up while it is ciphered.
+  const subtle = api ? undefined : platform.system.webCrypto()
   let body: unknown
   try {
-    body = api ? options.data : encryptAES(options.data ?? {}, settings.aesKey, settings.aesiv)
+    // a value without JSON form is refused here at once, by either cipher
+    body = api
+      ? options.data
+      : subtle
+        ? encryptAESWith(
+            subtle,
+            options.data ?? {},
+            settings.aesKey,
+            settings.aesiv,
+            channelCipher.webCryptoFrom,
+          )
+        : encryptAES(options.data ?? {}, settings.aesKey, settings.aesiv)
   } catch (error) {
     // data without a JSON form: nothing is sent, and the caller hears of it as of a reply it cannot read
     console.warn(logPath(url), 'data not sent:', error instanceof Error ? error.message : String(error))
@@ -178,18 +207,19 @@ export function serviceRequest(options: RequestOptions): void {
   const store = useSessionStore()
   const modalStateAtSend = store.modalState
 
+  const request = (data: unknown) =>
+    platform.http.request({
+      url: settings.serverUrl + url,
+      method,
+      header: headerTexts(header),
+      data,
+      timeout: appConfig.timeouts.request,
+    })
+  // a resend sends the same cipher text
   const send = (): Promise<HttpResponse> =>
-    new Promise<HttpResponse>((resolve) =>
-      resolve(
-        platform.http.request({
-          url: settings.serverUrl + url,
-          method,
-          header: headerTexts(header),
-          data: body,
-          timeout: appConfig.timeouts.request,
-        }),
-      ),
-    )
+    body instanceof Promise
+      ? body.then(request)
+      : new Promise<HttpResponse>((resolve) => resolve(request(body)))
 
   const hideLoading = () => {
     if (showLoading) platform.ui.hideLoading()
@@ -208,7 +238,7 @@ export function serviceRequest(options: RequestOptions): void {
   }
 
   /** Runs for every HTTP reply, of the first attempt and of the resend. */
-  const onReply = (reply: HttpResponse): ServiceReply => {
+  const onReply = (reply: HttpResponse): ServiceReply | Promise<ServiceReply> => {
     hideLoading()
     if (reply.statusCode === 401) {
       if (modalStateAtSend) showSignInPrompt()
@@ -224,7 +254,12 @@ export function serviceRequest(options: RequestOptions): void {
     const tokenTime = replyHeader(reply.header, 'tokenTime')
     if (tokenTime) store.tokenTime = tokenTime
 
-    const parsed = readBody(reply.data, api)
+    const parsed = readBody(reply.data, api, subtle)
+    return parsed instanceof Promise ? parsed.then((p) => decide(reply, p)) : decide(reply, parsed)
+  }
+
+  /** The callbacks for a reply whose body has been read. */
+  const decide = (reply: HttpResponse, parsed: unknown): ServiceReply => {
     if (parsed === undefined) {
       console.warn(logPath(url), 'reply unreadable, status', reply.statusCode)
       if (fail) run(fail, reply)

@@ -1,10 +1,35 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { base64ToBytes, bytesToBase64, utf8Bytes, utf8Text } from './bytes'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import * as scripted from './bytes'
+import { utf8Bytes, utf8Text } from './bytes'
 
 const every = Uint8Array.from({ length: 256 * 3 }, (_, i) => i % 256)
 
-describe('Base64', () => {
+// Engines with Base64 of their own (Uint8Array.fromBase64 and toBase64) are stood in for by Node's Buffer, which
+// like them takes blanks: the module must refuse those itself.
+const proto = Uint8Array.prototype as unknown as { toBase64?: () => string }
+const native: { module?: typeof scripted } = {}
+beforeAll(async () => {
+  proto.toBase64 = function (this: Uint8Array) {
+    return Buffer.from(this).toString('base64')
+  }
+  ;(Uint8Array as unknown as { fromBase64: unknown }).fromBase64 = (text: string) =>
+    new Uint8Array(Buffer.from(text, 'base64'))
+  vi.resetModules()
+  native.module = await import('./bytes')
+})
+afterAll(() => {
+  delete proto.toBase64
+  delete (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64
+})
+
+describe.each([
+  ['scripted', () => scripted],
+  ['native', () => native.module!],
+])('Base64 (%s)', (_kind, bytes) => {
+  const bytesToBase64 = (b: Uint8Array) => bytes().bytesToBase64(b)
+  const base64ToBytes = (t: string) => bytes().base64ToBytes(t)
+
   it.each([0, 1, 2, 3, 16, 17, 255, 256 * 3])('agrees with Node on %i bytes of every value', (n) => {
     const bytes = every.subarray(0, n)
     const text = bytesToBase64(bytes)

@@ -1,6 +1,4 @@
 import { cbc } from '@noble/ciphers/aes.js'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex } from '@noble/hashes/utils.js'
 import { base64ToBytes, bytesToBase64, utf8Bytes, utf8Text } from './bytes'
 
 /** A body that cannot be enciphered or deciphered; the message never carries key material. */
@@ -44,10 +42,8 @@ export function aesDecryptBytes(cipherBytes: Uint8Array, key: Uint8Array, iv: Ui
   return plain.subarray(0, end)
 }
 
-/** Base64 of the AES-128-CBC cipher of the compact JSON text of `value`; a string value is JSON text too, quotes included. */
-export function encryptAES(value: unknown, key: string, iv: string): string {
-  const k = blockBytes(key, 'key')
-  const v = blockBytes(iv, 'vector')
+/** The compact JSON text of `value`; a string value is JSON text too, quotes included. */
+function jsonText(value: unknown): string {
   let json: string | undefined
   try {
     json = JSON.stringify(value)
@@ -55,20 +51,18 @@ export function encryptAES(value: unknown, key: string, iv: string): string {
     throw new CipherError('value has no JSON form', { cause })
   }
   if (json === undefined) throw new CipherError('value has no JSON form')
-  return bytesToBase64(aesEncryptBytes(utf8Bytes(json), k, v))
+  return json
 }
 
-/** The text inside a Base64 body; throws `CipherError` for a wrong key or a body that is not cipher text. */
-export function decryptAES(base64: string, key: string, iv: string): string {
-  const k = blockBytes(key, 'key')
-  const v = blockBytes(iv, 'vector')
-  let cipherBytes: Uint8Array
+function cipherBytesOf(base64: string): Uint8Array {
   try {
-    cipherBytes = base64ToBytes(base64)
+    return base64ToBytes(base64)
   } catch (cause) {
     throw new CipherError('cipher text is not Base64', { cause })
   }
-  const plain = aesDecryptBytes(cipherBytes, k, v)
+}
+
+function textOf(plain: Uint8Array): string {
   try {
     return utf8Text(plain)
   } catch (cause) {
@@ -76,7 +70,124 @@ export function decryptAES(base64: string, key: string, iv: string): string {
   }
 }
 
-/** MD5 of the UTF-8 bytes of `text`, 32 lower-case hexadecimal digits. */
-export function encryptMd5(text: string): string {
-  return bytesToHex(md5(utf8Bytes(text)))
+/** Base64 of the AES-128-CBC cipher of the compact JSON text of `value`; a string value is JSON text too, quotes included. */
+export function encryptAES(value: unknown, key: string, iv: string): string {
+  const k = blockBytes(key, 'key')
+  const v = blockBytes(iv, 'vector')
+  return bytesToBase64(aesEncryptBytes(utf8Bytes(jsonText(value)), k, v))
+}
+
+/** The text inside a Base64 body; throws `CipherError` for a wrong key or a body that is not cipher text. */
+export function decryptAES(base64: string, key: string, iv: string): string {
+  const k = blockBytes(key, 'key')
+  const v = blockBytes(iv, 'vector')
+  return textOf(aesDecryptBytes(cipherBytesOf(base64), k, v))
+}
+
+// ---- the same cipher through WebCrypto ----
+// The platform's AES runs natively and off the page's thread, many times faster than the script above on large
+// bodies. It exists in secure contexts only (https, localhost); without it the script does the work.
+
+const keys = new WeakMap<SubtleCrypto, Map<string, Promise<CryptoKey>>>()
+
+function webKey(subtle: SubtleCrypto, key: Uint8Array, text: string): Promise<CryptoKey> {
+  let known = keys.get(subtle)
+  if (!known) keys.set(subtle, (known = new Map()))
+  let found = known.get(text)
+  if (!found) {
+    found = subtle.importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt', 'decrypt'])
+    // a key that failed to import is not kept
+    found.catch(() => known.delete(text))
+    known.set(text, found)
+  }
+  return found
+}
+
+/** `aesEncryptBytes` through WebCrypto, which always adds a PKCS#7 block: that block is cut off again. */
+async function webEncryptBytes(subtle: SubtleCrypto, data: Uint8Array, key: CryptoKey, iv: Uint8Array) {
+  const padded = zeroPad(data)
+  const out = await subtle.encrypt({ name: 'AES-CBC', iv: iv as BufferSource }, key, padded as BufferSource)
+  return new Uint8Array(out, 0, padded.length)
+}
+
+/**
+ * `aesDecryptBytes` through WebCrypto, which insists on PKCS#7 padding where the service sends none. One more
+ * block is put after the cipher text: the cipher of a whole padding block chained to the last block, so that it
+ * deciphers to exactly the padding WebCrypto then removes.
+ */
+async function webDecryptBytes(
+  subtle: SubtleCrypto,
+  cipherBytes: Uint8Array,
+  key: CryptoKey,
+  iv: Uint8Array,
+) {
+  if (cipherBytes.length === 0 || cipherBytes.length % BLOCK !== 0) {
+    throw new CipherError(`cipher text of ${cipherBytes.length} bytes is not a whole number of blocks`)
+  }
+  const last = cipherBytes.subarray(cipherBytes.length - BLOCK)
+  const padding = new Uint8Array(BLOCK).fill(BLOCK)
+  const tail = await subtle.encrypt(
+    { name: 'AES-CBC', iv: last as BufferSource },
+    key,
+    padding as BufferSource,
+  )
+  const whole = new Uint8Array(cipherBytes.length + BLOCK)
+  whole.set(cipherBytes)
+  whole.set(new Uint8Array(tail, 0, BLOCK), cipherBytes.length)
+  const plain = new Uint8Array(
+    await subtle.decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, key, whole as BufferSource),
+  )
+  let end = plain.length
+  while (end > 0 && plain[end - 1] === 0) end--
+  return plain.subarray(0, end)
+}
+
+/**
+ * `encryptAES` through WebCrypto (`subtle`): the same bytes. A JSON text shorter than `from` bytes is enciphered
+ * by the script at once instead: for a small body the hand-over to WebCrypto's thread and back costs more than the
+ * work. A value without JSON form and a key or vector of the wrong size are refused at once (thrown, not
+ * rejected), as `encryptAES` refuses them.
+ */
+export function encryptAESWith(
+  subtle: SubtleCrypto,
+  value: unknown,
+  key: string,
+  iv: string,
+  from = 0,
+): string | Promise<string> {
+  const k = blockBytes(key, 'key')
+  const v = blockBytes(iv, 'vector')
+  const bytes = utf8Bytes(jsonText(value))
+  if (bytes.length < from) return bytesToBase64(aesEncryptBytes(bytes, k, v))
+  return webKey(subtle, k, key)
+    .then((webK) => webEncryptBytes(subtle, bytes, webK, v))
+    .then(bytesToBase64, (cause: unknown) => {
+      throw cause instanceof CipherError
+        ? cause
+        : new CipherError('the body could not be enciphered', { cause })
+    })
+}
+
+/**
+ * `decryptAES` through WebCrypto (`subtle`), from `from` cipher bytes on (below, the script answers at once);
+ * throws or rejects with `CipherError` where `decryptAES` throws.
+ */
+export function decryptAESWith(
+  subtle: SubtleCrypto,
+  base64: string,
+  key: string,
+  iv: string,
+  from = 0,
+): string | Promise<string> {
+  const k = blockBytes(key, 'key')
+  const v = blockBytes(iv, 'vector')
+  const cipherBytes = cipherBytesOf(base64)
+  if (cipherBytes.length < from) return textOf(aesDecryptBytes(cipherBytes, k, v))
+  return webKey(subtle, k, key)
+    .then((webK) => webDecryptBytes(subtle, cipherBytes, webK, v))
+    .then(textOf, (cause: unknown) => {
+      throw cause instanceof CipherError
+        ? cause
+        : new CipherError('the body could not be deciphered', { cause })
+    })
 }

@@ -44,8 +44,7 @@ describe('MapChart', () => {
     await nextTick()
     expect(kit.options).toEqual([])
     open()
-    await flushPromises()
-    expect(kit.registered).toEqual([['CV', mapJson]])
+    await vi.waitFor(() => expect(kit.registered).toEqual([['CV', mapJson]]), { timeout: 20000 })
     expect(kit.created[0].id).toBe('tech-map')
     expect(kit.options).toEqual([{ series: [{ data: [1] }] }])
     prop.option = { series: [{ data: [2] }] }
@@ -59,8 +58,19 @@ describe('MapChart', () => {
   it('an empty option draws nothing yet', async () => {
     const prop = reactive<MapProp>({ min: 0, max: 0, mapData: [], option: {}, mapJson })
     mount(MapChart, { props: { prop } })
-    await flushPromises()
-    expect(kit.created).toHaveLength(1)
+    await vi.waitFor(() => expect(kit.created).toHaveLength(1), { timeout: 20000 })
     expect(kit.options).toEqual([])
+  })
+
+  it('holds the kit back while the page is not ready, and loads it after the next frame once it is', async () => {
+    const prop = reactive<MapProp>({ min: 0, max: 0, mapData: [], option: { series: [] }, mapJson })
+    const w = mount(MapChart, { props: { prop, ready: false } })
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+    await frame()
+    await frame()
+    await flushPromises()
+    expect(kit.created).toEqual([])
+    await w.setProps({ ready: true })
+    await vi.waitFor(() => expect(kit.options).toEqual([{ series: [] }]), { timeout: 20000 })
   })
 })

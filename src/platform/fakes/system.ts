@@ -18,6 +18,8 @@ export interface FakeSystem extends SystemService {
   /** what the next chooseImages resolves with (then emptied) */
   nextImages: ChosenImage[]
   readonly fonts: { family: string; url: string }[]
+  /** what webCrypto() gives; none by default, so that the channel's cipher runs synchronously in tests */
+  subtle: SubtleCrypto | undefined
 }
 
 export function createFakeSystem(platformName: FakeSystem['platformName'] = 'android'): FakeSystem {
@@ -35,6 +37,7 @@ export function createFakeSystem(platformName: FakeSystem['platformName'] = 'and
     },
     nextImages: [],
     fonts: [],
+    subtle: undefined,
     windowInfo: () => ({ ...system.window }),
     platform: () => system.platformName,
     openOutside(url) {
@@ -60,6 +63,7 @@ export function createFakeSystem(platformName: FakeSystem['platformName'] = 'and
     async loadFont(family, url) {
       system.fonts.push({ family, url })
     },
+    webCrypto: () => system.subtle,
   }
   return system
 }

@@ -1,4 +1,13 @@
-import { getCurrentInstance, inject, onBeforeMount, onUnmounted, watch, type InjectionKey } from 'vue'
+import {
+  defineAsyncComponent,
+  getCurrentInstance,
+  inject,
+  onBeforeMount,
+  onUnmounted,
+  watch,
+  type Component,
+  type InjectionKey,
+} from 'vue'
 import {
   createAppValues,
   Host,
@@ -33,6 +42,18 @@ export function installHost(host: Host | null): void {
 export function useHost(): Host {
   if (!current) throw new Error('the page host is not running')
   return current
+}
+
+/**
+ * A part of a page whose code loads when the page first draws it (a picker opened now and then, say). The host
+ * counts the load among its page loads, so that `settled()` waits for it as for a page's own code.
+ */
+export function lazyPart<T extends Component>(load: () => Promise<{ default: T }>): T {
+  return defineAsyncComponent(() => {
+    const loading = load()
+    current?.track(loading)
+    return loading
+  }) as T
 }
 
 /** Opens the page over the current one; false (and a console line) when the route is unknown or not built. */
