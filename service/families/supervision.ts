@@ -135,7 +135,7 @@ const hasHandled = (user: UserRecord, c: SupervisionCase) =>
   c.handled.some((h) => h.userId === user.entity.userId)
 
 /** The filter's keys: district, first-level field, plan, the year of the plan, and a part of the name. */
-function matches(c: SupervisionCase, body: Record<string, any>): boolean {
+function matches(c: SupervisionCase, body: Record<string, unknown>): boolean {
   if (given(body.region) && c.region !== text(body.region)) return false
   if (given(body.firstField) && !c.fieldId.startsWith(text(body.firstField))) return false
   if (given(body.planId) && c.planId !== text(body.planId)) return false

@@ -6,12 +6,12 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { appValues, onPageOpen, setTitle } from '@/platform/host'
 import { post, useShell } from '@/shell'
-import { isRecord, listOf, textOf as text } from '@/util/values'
+import { isRecord, listOf, recordOf, textOf as text, type Row } from '@/util/values'
 import type { HistoryEntry } from '@/components/history-option'
 import type { Option, StripTab } from './reviewFrame/types'
 import { useDecisions, type DecisionNode } from './decision'
 
-type Form = Record<string, any>
+type Form = Row
 
 /** The node every single-node audit page decides. */
 export const REVIEW_NODE = 'ShiJuShenHe'
@@ -142,7 +142,7 @@ export function useSingleNodeAudit(profile: SingleNodeAuditProfile) {
       ? { assignmentId: state.assignmentId }
       : { projectId: state.projectId, processId: state.processId }
     post(profile.loadPath, data, {
-      success: (reply) => show(isRecord(reply.entity) ? reply.entity : {}),
+      success: (reply) => show(recordOf(reply.entity)),
       quiet: true,
     })
   }
@@ -165,7 +165,7 @@ export function useSingleNodeAudit(profile: SingleNodeAuditProfile) {
       state.current = reviewed && opensReview ? 1 : 0
       if (reviewed) {
         const loose = !state.handle && profile.looseInFollowUp
-        state.chosen = optionFor(entity[profile.review.key][profile.review.result], loose)
+        state.chosen = optionFor(recordOf(entity[profile.review.key])[profile.review.result], loose)
       }
     }
     for (const key of profile.nullsIn) clearNulls(entity[key])

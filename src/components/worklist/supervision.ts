@@ -9,7 +9,8 @@ import {
   type WorklistNode,
   type WorklistProfile,
 } from '@/composables/useWorklist'
-import { textOf as text } from '@/util/values'
+import { entityOf, type Envelope } from '@/shell'
+import { listOf, textOf as text, type Row } from '@/util/values'
 
 export { orNoData } from '@/composables/useWorklist'
 export { textOf as text } from '@/util/values'
@@ -20,8 +21,8 @@ export const typeName = (code: unknown): string => TYPE_NAMES[text(code)] ?? ''
 
 /** The parts every supervision profile has alike. */
 export const supervisionList = {
-  rowsOf: (reply: any): unknown[] => (Array.isArray(reply?.entity?.data) ? reply.entity.data : []),
-  isEmpty: (reply: any): boolean => !Array.isArray(reply?.entity?.data) || reply.entity.data.length === 0,
+  rowsOf: (reply: Envelope): unknown[] => listOf(entityOf(reply).data),
+  isEmpty: (reply: Envelope): boolean => listOf(entityOf(reply).data).length === 0,
   quietLoad: true,
   deriveProjectName: false,
   batchNodes: [],
@@ -50,9 +51,9 @@ export function returnedRule(nodes: readonly WorklistNode[], pairs = nodes.lengt
 
 /** The row of follow-up mode, which every list builds alike; a project whose process ended names no node. */
 export function followUpRow(
-  raw: any,
+  raw: Row,
   nodes: readonly WorklistNode[],
-  finished: (raw: any) => string,
+  finished: (raw: Row) => string,
   isReturned: (current: unknown, previous: unknown) => boolean,
 ): PlacedRow {
   const ended = raw.actDefName === undefined || raw.actDefName === null
@@ -76,7 +77,7 @@ export function followUpRow(
 /** A finished project lies under the refusal's panel when its result is "2", else under the pass's. */
 export const byResult =
   (passed: string, refused: string) =>
-  (raw: any): string =>
+  (raw: Row): string =>
     text(raw.result) === '2' ? refused : passed
 
 type Query = [string, unknown][]
