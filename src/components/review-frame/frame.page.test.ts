@@ -236,6 +236,32 @@ describe('the frame on another profile', () => {
     expect(value('recommendedUnit')).toBe('Corvel大学科技处')
   })
 
+  it.each([
+    // unit kind -> the conditional row shown
+    ['5', false],
+    ['1', true],
+  ])(
+    'rows of the frame: a heading from the plan year, a row shown by a coded field (unit %s: %s), values under headings',
+    async (unitProperty, shown) => {
+      Object.assign(record.industryInfo, { unitProperty, scale: '中型', otherNeeds: null, results: '0,2' })
+      await openPage('qxkj01', handling('QuXianShenHe'))
+      await showTab('项目信息')
+      const y = Number(approvalData(standIn.state).plans.find((p) => p.planId === 'JH-SE-02')!.planYear)
+      const headings = [...top().querySelectorAll('.rows-heading')].map((h) => h.textContent!.trim())
+      expect(headings).toEqual([`${y - 3}年`, '其他需求', '预期成果'])
+      expect(top().querySelector('[data-field="scale"]') !== null).toBe(shown)
+      // a value under its heading has no label of its own; null shows empty
+      const under = (field: string) => top().querySelector<HTMLElement>(`[data-field="${field}"]`)!
+      expect(under('otherNeeds').querySelector('.field-label')).toBeNull()
+      expect(under('otherNeeds').querySelector('.field-value--long')?.textContent?.trim()).toBe('')
+      expect(
+        [...under('results').querySelectorAll('.van-checkbox[aria-checked="true"]')].map((c) =>
+          c.textContent!.trim(),
+        ),
+      ).toEqual(['事业单位', '民营企业'])
+    },
+  )
+
   it('a unit code the reply’s table lacks stays as sent', async () => {
     record.industryInfo.recommendedUnit = 'RU99'
     await openPage('qxkj01', handling('QuXianShenHe'))
