@@ -37,9 +37,29 @@ export default tseslint.config(
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // tests read the replies they check loosely on purpose
+    files: ['**/*.test.ts', 'tests/**', '**/testing.ts', '**/testPages/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // the review frame and the two deciding pages move onto the shared decision chain, which types them
+    files: [
+      'src/composables/reviewFrame/**',
+      'src/composables/useReviewFrame.ts',
+      'src/components/review-frame/**',
+      'src/components/audit-form/**',
+      'src/pages/business/technologyManagement/guideCollection/guideCollectionDetail.vue',
+      'src/pages/business/technologyManagement/projectApproval/projectApprovalDetail.vue',
+      // the platform frame, while its engineer builds it
+      'src/composables/platformFrame/**',
+      'src/composables/usePlatformFrame.ts',
+    ],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -226,7 +226,7 @@ export function createService(options: ServiceOptions = {}): StandIn {
         (mount?.name === 'service' && (path.startsWith('/app/read/') || path === '/app/login')))
 
     // The body as the handler and the log see it.
-    let body: Record<string, any> = {}
+    let body: Record<string, unknown> = {}
     let logged: unknown = {}
     let badBody = false
     if (request.multipart) {
@@ -241,7 +241,7 @@ export function createService(options: ServiceOptions = {}): StandIn {
         try {
           const value = plainPath ? JSON.parse(text) : decipher(text)
           logged = value
-          if (value && typeof value === 'object') body = value as Record<string, any>
+          if (value && typeof value === 'object') body = value as Record<string, unknown>
         } catch (error) {
           if (!(error instanceof StandInCipherError) && !(error instanceof SyntaxError)) throw error
           badBody = true

@@ -58,7 +58,7 @@ export interface HandlerContext {
   /** lower-case names */
   headers: Record<string, string>
   /** the deciphered (or plain) JSON body; the multipart fields on uploads; {} when there is none */
-  body: Record<string, any>
+  body: Record<string, unknown>
   multipart?: Multipart
   /** the session of the `authorization` token, or null on a public path without a known token */
   session: Session | null

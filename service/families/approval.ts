@@ -132,13 +132,13 @@ function hasHandled(user: UserRecord, task: TaskRecord): boolean {
 }
 
 /** The deduction-appraisal list marks its record with `materials` "1"; the project-approval list with `materialso`. */
-function flowOf(body: Record<string, any>): Flow {
+function flowOf(body: Record<string, unknown>): Flow {
   return String(body.materials ?? '') === '1' ? 'deduction' : 'approval'
 }
 
 const given = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
 
-function matches(task: TaskRecord, body: Record<string, any>, plans: PlanRecord[]): boolean {
+function matches(task: TaskRecord, body: Record<string, unknown>, plans: PlanRecord[]): boolean {
   if (typeof body.projectName === 'string') {
     // a LIKE pattern: every piece between the "%" must occur in the name or the applicant's name
     const pieces = body.projectName.split('%').filter(Boolean)

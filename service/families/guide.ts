@@ -133,7 +133,7 @@ const hasHandled = (user: UserRecord, p: GuideProposal) =>
   has(user, 'SUPERADMIN') || p.handled.some((h) => h.userId === user.entity.userId)
 
 /** The filter's keys: district, a field of the first or second level, a name part, the year it was filed. */
-function matches(p: GuideProposal, body: Record<string, any>): boolean {
+function matches(p: GuideProposal, body: Record<string, unknown>): boolean {
   if (given(body.region) && p.region !== text(body.region)) return false
   if (given(body.secondField) && ![p.first_field, p.second_field].includes(text(body.secondField)))
     return false
@@ -142,7 +142,7 @@ function matches(p: GuideProposal, body: Record<string, any>): boolean {
   return true
 }
 
-function forThisFlow(body: Record<string, any>): boolean {
+function forThisFlow(body: Record<string, unknown>): boolean {
   const ids = body.procDefIds
   return !Array.isArray(ids) || ids.length === 0 || ids.includes(GUIDE_PROC_DEF_ID)
 }

@@ -78,7 +78,7 @@ const REGION_KEYS: Record<PlatformFamilyId, string[]> = {
   starCreation: ['star_county', 'starCounty'],
 }
 
-function matches(a: PlatformApplication, body: Record<string, any>): boolean {
+function matches(a: PlatformApplication, body: Record<string, unknown>): boolean {
   const procDefIds = body.procDefIds
   if (Array.isArray(procDefIds) && !procDefIds.includes(platformFamilies[a.family].procDefId)) return false
   const region = REGION_KEYS[a.family].map((k) => body[k]).find(given)

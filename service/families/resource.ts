@@ -31,7 +31,7 @@ const same = (wanted: unknown, value: string | null | undefined) =>
 const holds = (wanted: unknown, value: string | null | undefined) =>
   text(wanted) === '' || (value ?? '').includes(text(wanted))
 
-type Criteria<Row> = (body: Record<string, any>, row: Row) => boolean
+type Criteria<Row> = (body: Record<string, unknown>, row: Row) => boolean
 
 function page<Row, Out>(criteria: Criteria<Row>, rows: Row[], shape: (row: Row) => Out) {
   return (ctx: HandlerContext): Reply => {

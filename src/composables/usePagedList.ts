@@ -61,6 +61,7 @@
  * After a reply: status 'more' when hasMore(rows, page), else 'noMore'; refresher and busy mark end.
  */
 import { ref, type Ref } from 'vue'
+import type { Envelope } from '@/shell'
 
 export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
 
@@ -75,8 +76,8 @@ export interface PageRequest {
 export interface PageReply<Row> {
   done(rows: Row[] | unknown): void
   failed(): void
-  channel(pick: (body: any) => unknown): {
-    success: (body: any) => void
+  channel(pick: (body: Envelope) => unknown): {
+    success: (body: Envelope) => void
     fail: () => void
     complete: () => void
   }

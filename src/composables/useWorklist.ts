@@ -4,7 +4,9 @@
 import { onMounted, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { openPage } from '@/platform/host'
-import { useShell, post } from '@/shell'
+import { useShell, post, type Envelope } from '@/shell'
+import { recordsOf, type Row } from '@/util/values'
+import { pageUrl } from '@/util/address'
 
 /** One row of a panel. */
 export interface WorklistItem {
@@ -79,7 +81,7 @@ export interface WorklistContext {
   ticked(): WorklistItem[]
   readonly guard: NavigationGuard
   /** POST through the request channel without a failure handler: the channel reports failures itself */
-  request(path: string, data: Record<string, unknown>, success: (reply: any) => void): void
+  request(path: string, data: Record<string, unknown>, success: (reply: Envelope) => void): void
   /** a toast without icon */
   toast(title: string, duration?: number): void
   /** opens the route with the query pairs in order; "正在建设中" when its page is not there yet */
@@ -97,9 +99,9 @@ export interface WorklistProfile {
   deriveProjectName: boolean
   paths: { handle: string; followUp: string }
   /** the rows of a list reply, in reply order */
-  rowsOf(reply: any): unknown[]
+  rowsOf(reply: Envelope): unknown[]
   /** the reply counts as holding no row ("暂无数据") */
-  isEmpty(reply: any): boolean
+  isEmpty(reply: Envelope): boolean
   /** true: the list requests pass an empty failure handler, so a failed load says nothing */
   quietLoad?: boolean
   nodes: readonly WorklistNode[]
@@ -108,8 +110,8 @@ export interface WorklistProfile {
   batchNodes: readonly string[]
   /** what the tick list holds: the row's position within its panel, or its id */
   tickKey: 'position' | 'id'
-  /** maps a reply row and names its panel (the finished-row rule of follow-up mode included) */
-  mapRow(raw: any, handle: boolean): PlacedRow
+  /** maps a reply row and names its panel (the finished-row rule of follow-up mode included); rows that are no record are skipped */
+  mapRow(raw: Row, handle: boolean): PlacedRow
   /** the row's type tag; none when absent */
   tag?(item: WorklistItem): string
   /** "办理" */
@@ -130,17 +132,6 @@ export interface WorklistProps {
 export const NO_DATA_TEXT = '暂无数据'
 export const NOT_BUILT_TEXT = '正在建设中'
 export const GUARD_MS = 200
-
-/** A query value as plain text; an "&" would start a key of its own, so it is escaped. */
-export function queryValue(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
-  return text.replace(/&/g, '%26')
-}
-
-export function buildUrl(route: string, query: readonly [string, unknown][]): string {
-  if (query.length === 0) return route
-  return `${route}?${query.map(([k, v]) => `${k}=${queryValue(v)}`).join('&')}`
-}
 
 function toast(title: string, duration?: number): void {
   platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
@@ -211,7 +202,8 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     },
     toast,
     open(route, query) {
-      const opened = openPage(buildUrl(route, query))
+      // the review and detail pages read their query as written
+      const opened = openPage(pageUrl(route, query))
       if (!opened) toast(NOT_BUILT_TEXT)
       return opened
     },
@@ -273,7 +265,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     )
   }
 
-  function place(reply: any, handle: boolean): void {
+  function place(reply: Envelope, handle: boolean): void {
     for (const p of state.list) {
       p.pages = []
       p.infoNum = 0
@@ -283,7 +275,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
       toast(NO_DATA_TEXT, 2000)
       if (handle) state.isOrg = false
     }
-    for (const raw of profile.rowsOf(reply) ?? []) {
+    for (const raw of recordsOf(profile.rowsOf(reply))) {
       const { node, item } = profile.mapRow(raw, handle)
       const panel = node ? state.list.find((p) => p.id === node) : undefined
       if (!panel) continue

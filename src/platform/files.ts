@@ -223,9 +223,11 @@ export function createOpfsTree(getRoot: () => Promise<FileSystemDirectoryHandle>
     async list(dir) {
       const handle = await requireDir(dir)
       const items: { name: string; kind: EntryKind }[] = []
-      for await (const [name, child] of (handle as any).entries() as AsyncIterable<
-        [string, FileSystemHandle]
-      >) {
+      // entries() is not in every DOM type library yet
+      const entries = (
+        handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()
+      for await (const [name, child] of entries) {
         items.push({ name, kind: child.kind === 'directory' ? 'directory' : 'file' })
       }
       return items

@@ -49,7 +49,7 @@ export const platform: Platform = Object.freeze(
 /** Swaps the given services; the others stay as they are. */
 export function installPlatform(partial: Partial<Platform>): void {
   const next = { ...installed }
-  for (const name of serviceNames) if (partial[name]) next[name] = partial[name] as any
+  for (const name of serviceNames) if (partial[name]) Object.assign(next, { [name]: partial[name] })
   installed = next
 }
 

@@ -3,7 +3,7 @@
 import type { StorageService } from './types'
 
 /** Reads a stored text as JSON; a value written by something else than this service is handed back as its text. */
-export function parseStored(raw: string | null): any {
+export function parseStored(raw: string | null): unknown {
   if (raw === null || raw === '') return ''
   try {
     return JSON.parse(raw)

@@ -24,6 +24,8 @@ export interface UiService {
 
 export interface StorageService {
   /** JSON value stored under the key, or '' when there is none */
+  // a JSON value of whatever shape was stored; every caller checks what it reads
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   get(key: string): any
   /** never throws: a failed write is only logged */
   set(key: string, value: unknown): void

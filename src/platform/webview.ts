@@ -120,10 +120,23 @@ export function createLocalView(
     }
   }
 
+  /** What this guard uses of the Navigation API, which not every browser and no type library has yet. */
+  interface NavigationLike {
+    addEventListener(
+      type: 'navigate',
+      listener: (event: {
+        cancelable: boolean
+        hashChange?: boolean
+        destination?: { sameDocument?: boolean; url?: string }
+        preventDefault(): void
+      }) => void,
+    ): void
+  }
+
   /** Refuses every navigation the page starts and hands its address to the opener instead. */
-  const guard = (win: Window & { navigation?: any }) => {
+  const guard = (win: Window & { navigation?: NavigationLike }) => {
     if (win.navigation?.addEventListener) {
-      win.navigation.addEventListener('navigate', (event: any) => {
+      win.navigation.addEventListener('navigate', (event) => {
         // Moves inside the page (anchors, history entries) don't leave it.
         if (!event.cancelable || event.hashChange || event.destination?.sameDocument) return
         event.preventDefault()

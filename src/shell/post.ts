@@ -17,6 +17,7 @@
  * `T` types `entity` for reading only; it is not checked, so read through `isRecord`, `listOf`, `textOf`.
  */
 import type { HttpFailure } from '@/platform/types'
+import { isRecord, type Row } from '@/util/values'
 import { serviceRequest, type Envelope, type HeaderRecord, type ServiceReply } from './request'
 
 export interface PostOptions<T = unknown> {
@@ -47,4 +48,9 @@ export function post<T = unknown>(url: string, data?: unknown, options: PostOpti
     fail: fail ?? (quiet ? untold : undefined),
     complete,
   })
+}
+
+/** The reply's `entity` when it is a record, else an empty record: its fields read as unknown, never throw. */
+export function entityOf(reply: Envelope | undefined): Row {
+  return isRecord(reply?.entity) ? reply.entity : {}
 }

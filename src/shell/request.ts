@@ -47,6 +47,7 @@ export interface RequestOptions {
    * The parsed body as it came. Loosely typed for the callers that still read it unchecked; new code uses
    * `post`, whose `success` gets an `Envelope`.
    */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   success?: (body: any) => void
   fail?: (result: ServiceReply | HttpFailure) => void
   /** once per call, after the first attempt's outcome */

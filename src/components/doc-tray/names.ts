@@ -2,6 +2,7 @@
 
 import { safeBaseName } from '@/platform/paths'
 import { settings } from '@/settings'
+import { downloadUrl } from '@/util/address'
 
 /** Names this long or longer keep only their tail, so that the saved name stays within the file system's limits. */
 const LONG_NAME = 75
@@ -46,31 +47,28 @@ export function panFileName(given: unknown, savedName: string): string {
   return safeBaseName(stem(tail(flatten(given))) + '-' + savedName)
 }
 
-/**
- * A value for a download address: the marks that would end or rewrite the query ("&", "#", "?", "=", "+") are
- * percent-encoded; everything else stays as given (the service decodes the rest itself).
- */
-export function queryValue(value: unknown): string {
-  return String(value ?? '').replace(/[&#?=+]/g, (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase())
-}
-
 /** The download address of an attachment; `fileName` is the shown name. */
 export function attachmentUrl(docId: unknown, fileName: unknown, userId: unknown): string {
-  return (
-    `${settings.serverUrl}/app/read/fileDownload?docId=${queryValue(docId)}` +
-    `&filename=${queryValue(fileName)}&userId=${queryValue(userId)}`
-  )
+  return downloadUrl(`${settings.serverUrl}/app/read/fileDownload`, [
+    ['docId', docId],
+    ['filename', fileName],
+    ['userId', userId],
+  ])
 }
 
 /** The address of a project's generated task-book PDF. */
 export function taskBookUrl(projectId: unknown): string {
-  return `${settings.serverUrl}/app/read/taskPreview/doCreatePdf?id=${queryValue(projectId)}&flag=1`
+  return downloadUrl(`${settings.serverUrl}/app/read/taskPreview/doCreatePdf`, [
+    ['id', projectId],
+    ['flag', 1],
+  ])
 }
 
 /** The download address of a net-disk file; `fileName` is its name followed by its type (".pdf"). */
 export function panFileUrl(docId: unknown, fileName: unknown, userId: unknown): string {
-  return (
-    `${settings.serverUrl}/app/read/panFileDownload?docId=${queryValue(docId)}` +
-    `&filename=${queryValue(fileName)}&userId=${queryValue(userId)}`
-  )
+  return downloadUrl(`${settings.serverUrl}/app/read/panFileDownload`, [
+    ['docId', docId],
+    ['filename', fileName],
+    ['userId', userId],
+  ])
 }

@@ -1,7 +1,7 @@
 // The article handed to the news detail page: URI-encoded JSON text of a news row, whose HTML text may hold the
 // two-character sequences "\n" (a line break) and "\t" (a tab, dropped).
 
-export type NewsItem = Record<string, any>
+export type NewsItem = Record<string, unknown>
 
 const isRecord = (v: unknown): v is NewsItem => typeof v === 'object' && v !== null && !Array.isArray(v)
 

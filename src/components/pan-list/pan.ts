@@ -2,6 +2,7 @@
 // way back to a breadcrumb level and the download address of a file.
 import { appValues, pageStack } from '@/platform/host'
 import { settings } from '@/settings'
+import { address, encodedValue } from '@/util/address'
 import { useSessionStore } from '@/store'
 import { isRecord, textOf as text } from '@/util/values'
 
@@ -60,12 +61,12 @@ export function rowsOf(list: unknown): PanRow[] {
   return Array.isArray(list) ? (list.filter(isRecord) as PanRow[]) : []
 }
 
-/** A route with its query; every value percent-encoded, so names with "&", "#" or "+" arrive whole. */
+/**
+ * A net-disk page's route with its query; every value percent-encoded (the net-disk pages decode once), so names
+ * with "&", "#" or "+" arrive whole.
+ */
 export function pageUrl(route: string, query: Record<string, string | number | undefined>): string {
-  const pairs = Object.entries(query)
-    .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-  return pairs.length ? `${route}?${pairs.join('&')}` : route
+  return address(route, query, encodedValue)
 }
 
 /** A query value as the opener wrote it, decoded; a value that is no valid encoding is taken as written. */
@@ -119,10 +120,11 @@ export function pagesBackToLevel(level: number): number | null {
 
 /** The download address of a file on the business service; each value percent-encoded. */
 export function panFileAddress(row: PanRow, userId: string): string {
-  return (
-    `${settings.serverUrl}/app/read/panFileDownload?docId=${encodeURIComponent(text(row.fileId))}` +
-    `&filename=${encodeURIComponent(fullName(row))}&userId=${encodeURIComponent(userId)}`
-  )
+  return address(`${settings.serverUrl}/app/read/panFileDownload`, [
+    ['docId', row.fileId],
+    ['filename', fullName(row)],
+    ['userId', userId],
+  ])
 }
 
 /** The footer of a net-disk list; "none" hides it while a pull-down refresh runs. */

@@ -3,6 +3,7 @@
 import { appConfig } from '@/app.config'
 import { isHttpFailure, platform } from '@/platform'
 import { settings } from '@/settings'
+import { address } from '@/util/address'
 import type { Row } from './profile'
 
 export function instrumentDefaults(): Row {
@@ -62,7 +63,7 @@ export type InstrumentOutcome =
 export async function readInstrument(instrumentId: string): Promise<InstrumentOutcome> {
   try {
     const reply = await platform.http.request({
-      url: `${settings.instrumentUrl}/instrument?instrumentId=${encodeURIComponent(instrumentId)}`,
+      url: address(`${settings.instrumentUrl}/instrument`, { instrumentId }),
       method: 'POST',
       timeout: appConfig.timeouts.request,
     })

@@ -3,7 +3,7 @@ import { computed, ref, type ComputedRef } from 'vue'
 import { onPageOpen } from '@/platform/host'
 import { post } from '@/shell'
 
-export type Row = Record<string, any>
+export type Row = Record<string, unknown>
 
 export interface DetailLine {
   label: string

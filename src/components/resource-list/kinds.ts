@@ -1,8 +1,9 @@
 // The five kinds of the resource directory, in tab order, and how a row of each opens its detail page.
 import { settings } from '@/settings'
+import { encodedValue } from '@/util/address'
 import defaultInstrumentImg from './images/default_instument.svg'
 
-export type Row = Record<string, any>
+export type Row = Record<string, unknown>
 
 export type RecordKey = 'expertData' | 'instrumentData' | 'chievementData' | 'companyData' | 'demandData'
 
@@ -68,8 +69,7 @@ export const resourceKinds: readonly ResourceKind[] = [
 ]
 
 // Ids travel percent-encoded; the detail pages decode them once.
-const idParam = (value: unknown) =>
-  encodeURIComponent(value === undefined || value === null ? '' : String(value))
+const idParam = encodedValue
 
 /** The detail page a row of the kind opens; the instrument row travels whole as encoded JSON text. */
 export function detailUrl(kindIndex: number, row: Row): string {
@@ -77,10 +77,7 @@ export function detailUrl(kindIndex: number, row: Row): string {
     case 0:
       return '/pages/resource/resourceDetail/expertDetail?expertId=' + idParam(row.expert_id)
     case 1:
-      return (
-        '/pages/resource/resourceDetail/instrumentDetail?detailDate=' +
-        encodeURIComponent(JSON.stringify(row))
-      )
+      return '/pages/resource/resourceDetail/instrumentDetail?detailDate=' + encodedValue(JSON.stringify(row))
     case 2:
       return '/pages/resource/resourceDetail/chievementDetail?chievementId=' + idParam(row.id)
     case 3:

@@ -1,9 +1,10 @@
 // The search page of one resource kind: a name from the title bar, chips from code tables, and the hand-back
 // that writes the criteria into the kind's record on the resource tab below and reloads that kind.
 import { reactive, ref, type Ref } from 'vue'
-import { goBack, onPageOpen, onSearchConfirm, onSearchInput, pageStack } from '@/platform/host'
+import { goBack, onPageOpen, onSearchConfirm, onSearchInput, pageBelow } from '@/platform/host'
 import { post } from '@/shell'
 import type { RecordKey } from '@/components/resource-list/kinds'
+import { RESOURCE_TAB, type ResourceTabHandOver } from '@/pages/tabBar/handOver'
 
 export interface DictItem {
   itemCode: string
@@ -43,8 +44,6 @@ export interface ResourceSearch {
   toggle(group: ChipGroup, index: number): void
   search(): void
 }
-
-const RESOURCE_TAB = '/pages/tabBar/resource/resource'
 
 function dictItemsOf(entity: unknown): DictItem[] {
   if (!Array.isArray(entity)) return []
@@ -94,9 +93,7 @@ export function useResourceSearch(profile: SearchProfile): ResourceSearch {
   }
 
   function search() {
-    const stack = pageStack()
-    const below = stack[stack.length - 2]
-    const tab = below?.route === RESOURCE_TAB ? below.exposed : undefined
+    const tab = pageBelow<ResourceTabHandOver>(RESOURCE_TAB)
     const record = tab?.[profile.recordKey]
     if (record && typeof record === 'object') {
       record[profile.nameField] = name.value

@@ -4,7 +4,8 @@ import { routeTable } from '@/app.config'
 import { normaliseRoute } from '@/platform/host'
 import { getRegionName } from '@/util'
 import type { PlacedRow, WorklistContext, WorklistItem, WorklistProfile } from '@/composables/useWorklist'
-import { textOf as text } from '@/util/values'
+import { isRecord, listOf, textOf as text, type Row } from '@/util/values'
+import { entityOf, type Envelope } from '@/shell'
 
 export const APPROVAL_PATHS = {
   handle: '/app/approval/getMyTransactionListForApp',
@@ -61,7 +62,7 @@ export function formRoute(path: unknown): string | null {
 
 /** The row mapping of both modes; `renames` maps follow-up node ids onto the node table's. */
 export function approvalRow(renames: Readonly<Record<string, string>> = {}) {
-  return (raw: any, handle: boolean): PlacedRow => {
+  return (raw: Row, handle: boolean): PlacedRow => {
     if (handle) {
       const region = raw.project_region
       return {
@@ -111,8 +112,8 @@ export function approvalRow(renames: Readonly<Record<string, string>> = {}) {
 }
 
 export const approvalReply = {
-  rowsOf: (reply: any): unknown[] => (Array.isArray(reply?.list) ? reply.list : []),
-  isEmpty: (reply: any): boolean => text(reply?.totalCount) === '0',
+  rowsOf: (reply: Envelope): unknown[] => listOf(reply.list),
+  isEmpty: (reply: Envelope): boolean => text(reply.totalCount) === '0',
 }
 
 export interface ApprovalRoutingOptions {
@@ -130,8 +131,8 @@ function sharedPlan(rows: readonly WorklistItem[]): { mixed: boolean; planId: st
   return { mixed: plans.size > 1, planId: rows[0]?.planId ?? '' }
 }
 
-const flagOf = (reply: any): string | null => {
-  const flag = reply?.entity?.flag
+const flagOf = (reply: Envelope): string | null => {
+  const flag = isRecord(reply.entity) ? reply.entity.flag : undefined
   return flag === undefined || flag === null ? null : String(flag)
 }
 
@@ -151,10 +152,10 @@ export function approvalRouting(
     if (!panel || rows.length === 0) return ctx.toast('请选择办理数据')
     const node = panel.id
     ctx.request(APPROVAL_PATHS.planInfo, { planId: plan.planId }, (reply) => {
-      const route = formRoute(reply?.entity?.planAppPath)
+      const route = formRoute(entityOf(reply).planAppPath)
       if (!route) return ctx.toast(NO_FORM_TEXT)
       ctx.detailAppPath = route
-      const planMaterials = reply.entity.materials
+      const planMaterials = entityOf(reply).materials
       if (rows.length > 1) return ctx.toast('请选择一条数据')
       if (!ctx.guard.pass()) return
       const row = rows[0]
@@ -209,7 +210,8 @@ export function approvalRouting(
     ]
     if (node === 'GongShiJieGuoQueRen') {
       ctx.request(APPROVAL_PATHS.endTime, { assignmentId: assignmentIds }, (reply) => {
-        if (text(reply?.entity?.state) !== '1') return ctx.toast('未到该项目的公示截止日期，不能办理该项目！')
+        if (text(entityOf(reply).state) !== '1')
+          return ctx.toast('未到该项目的公示截止日期，不能办理该项目！')
         if (ctx.guard.pass()) ctx.open(BATCH_PAGE, [...head, ...tail])
       })
       return
@@ -240,7 +242,7 @@ export function approvalRouting(
     }
     ctx.guard.hold()
     ctx.request(APPROVAL_PATHS.planInfo, { planId: row.planId }, (reply) => {
-      const route = formRoute(reply?.entity?.planAppPath)
+      const route = formRoute(entityOf(reply).planAppPath)
       if (!route) return ctx.toast(NO_FORM_TEXT)
       ctx.detailAppPath = route
       ctx.open(route, [
@@ -267,7 +269,7 @@ export function approvalRouting(
       ['planId', planId],
     ]
     ctx.request(APPROVAL_PATHS.currentNode, { processId: item.processId }, (reply) => {
-      const current = text(reply?.entity?.ACT_DEF_ID)
+      const current = text(entityOf(reply).ACT_DEF_ID)
       if (isTaskBook(node) || (END_NODES.includes(node) && current === TASK_BOOK_MAKING)) {
         ctx.request(APPROVAL_PATHS.identified, { projectId: item.id }, (r) => {
           const flag = flagOf(r)
@@ -277,7 +279,7 @@ export function approvalRouting(
         return
       }
       ctx.request(APPROVAL_PATHS.planInfo, { planId }, (r) => {
-        const route = formRoute(r?.entity?.planAppPath)
+        const route = formRoute(entityOf(r).planAppPath)
         if (!route) return ctx.toast(NO_FORM_TEXT)
         ctx.detailAppPath = route
         if (ctx.guard.pass()) ctx.open(route, query)

@@ -1,7 +1,8 @@
 // What the three platform recognition worklists share: thirteen node panels of which the lists differ in two,
 // the row mapping by the family's record keys, the returned marker by node names, and the four entries of the
 // family's detail page. A list page gives its family's values; `platformWorklist` makes the worklist profile.
-import { getRegionName, textOf as text } from '@/util'
+import { getRegionName, listOf, textOf as text, type Row } from '@/util'
+import { entityOf } from '@/shell'
 import type {
   PlacedRow,
   WorklistContext,
@@ -105,7 +106,7 @@ export function platformWorklist(family: PlatformListFamily): WorklistProfile {
   const all = nodes.map((n) => n.id)
   const { keys } = family
 
-  function mapRow(raw: any, handle: boolean): PlacedRow {
+  function mapRow(raw: Row, handle: boolean): PlacedRow {
     const node = raw?.act_def_id
     const previous = handle ? raw?.pre_act_def_names : raw?.PRE_ACT_DEF_NAMES
     const time = raw?.[keys.createTime]
@@ -191,9 +192,9 @@ export function platformWorklist(family: PlatformListFamily): WorklistProfile {
     startRecord: () => ({ procDefIds: [family.procDefId] }),
     deriveProjectName: false,
     paths: family.paths,
-    rowsOf: (reply: any) => (Array.isArray(reply?.entity?.data) ? reply.entity.data : []),
+    rowsOf: (reply) => listOf(entityOf(reply).data),
     // a reply without a list counts as an empty one
-    isEmpty: (reply: any) => !Array.isArray(reply?.entity?.data) || reply.entity.data.length === 0,
+    isEmpty: (reply) => listOf(entityOf(reply).data).length === 0,
     quietLoad: true,
     nodes,
     roles: [

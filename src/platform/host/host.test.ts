@@ -3,7 +3,16 @@ import { flushPromises } from '@vue/test-utils'
 import { mountHost, type MountedHost } from './mount'
 import { appConfig } from '../../app.config'
 import type { RouteEntry } from './types'
-import { openPage, goBack, pageStack, relaunch, switchTab, redirect, holdBackOverApp } from './index'
+import {
+  openPage,
+  goBack,
+  pageBelow,
+  pageStack,
+  relaunch,
+  switchTab,
+  redirect,
+  holdBackOverApp,
+} from './index'
 
 const probe = () => import('./testPages/Probe.vue')
 const routes: RouteEntry[] = [
@@ -91,6 +100,24 @@ describe('page host', () => {
     goBack()
     await settle()
     expect(mounted.el.textContent).toContain('t1 410102')
+  })
+
+  it.each([
+    ['any page below', undefined, 't1 410102'],
+    ['the page below by its route', '/pages/tabBar/t1/t1', 't1 410102'],
+    ['another route than the page below', '/pages/tabBar/t2/t2', 't1 '],
+  ])('hands over to the page below through pageBelow: %s', async (_, route, shown) => {
+    openPage('/pages/a/a')
+    await settle()
+    const filter = pageBelow<{ filter: { region: string } }>(route)?.filter
+    if (filter) filter.region = '410102'
+    goBack()
+    await settle()
+    expect(mounted.el.querySelector('.probe')?.textContent?.trim()).toBe(shown.trim())
+  })
+
+  it('has no page below a single page', () => {
+    expect(pageBelow()).toBeUndefined()
   })
 
   it.each([

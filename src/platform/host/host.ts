@@ -21,7 +21,7 @@ export type HookName =
   | 'searchInput'
   | 'searchConfirm'
 
-type Hook = (arg?: any) => unknown
+type Hook = (arg?: unknown) => unknown
 
 export interface PageInstance {
   id: number
@@ -31,7 +31,7 @@ export interface PageInstance {
   loader: () => Promise<unknown>
   hooks: Record<HookName, Hook[]>
   /** the state the page exposes to the pages above it */
-  exposed: Record<string, any>
+  exposed: Record<string, unknown>
   title: Ref<string>
   refreshing: Ref<boolean>
   /** open and show have been delivered (they wait for the page's setup) */
@@ -48,6 +48,8 @@ export interface PageInstance {
 export interface PageStackEntry {
   route: string
   query: Query
+  /** read and written by name by the pages above; `pageBelow<T>()` is the typed way to reach it */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   exposed: Record<string, any>
 }
 

@@ -125,7 +125,9 @@ function pageOfCaller(): PageInstance | undefined {
 
 const startedInstances = new WeakSet<object>()
 
-function register(name: HookName, hook: (arg?: any) => unknown): void {
+function register<A>(name: HookName, typed: (arg: A) => unknown): void {
+  // each hook name always gets the argument its registering function promises
+  const hook = typed as (arg?: unknown) => unknown
   const vm = getCurrentInstance()
   const page = vm ? inject(PAGE_KEY, undefined) : undefined
   if (!vm || !page) {
@@ -145,11 +147,26 @@ function register(name: HookName, hook: (arg?: any) => unknown): void {
   }
 }
 
-/** Makes a record readable and writable by the pages above this one through pageStack(). */
-export function exposePage(state: Record<string, any>): void {
+/**
+ * Makes a record readable and writable by the pages above this one (`pageBelow`). A page that hands over this way
+ * exports the record's type beside it, so that the pages above read it through `pageBelow<ThatType>()`.
+ */
+export function exposePage<T extends object>(state: T): void {
   const page = inject(PAGE_KEY, undefined)
   if (!page) return
-  page.exposed = state
+  page.exposed = state as PageInstance['exposed']
+}
+
+/**
+ * What the page right below the top page exposed (see `exposePage`), for a filter or search page that writes its
+ * criteria into the page it was opened over. Undefined when there is no page below, or when `route` is given and
+ * the page below is another one. The fields are those the page below exposes, or missing when it exposed nothing.
+ */
+export function pageBelow<T extends object>(route?: string): Partial<T> | undefined {
+  const stack = pageStack()
+  const below = stack[stack.length - 2]
+  if (!below || (route !== undefined && below.route !== route)) return undefined
+  return below.exposed as Partial<T>
 }
 
 /** The query the page was opened with, exactly as written. */

@@ -215,6 +215,28 @@ describe('recommendation cards', () => {
     expect(open).toHaveBeenCalledWith(url)
   })
 
+  it.each([
+    [
+      '.expert-card',
+      'biz_expert_info',
+      { expertId: 'E%1&a#b', expertName: '专家' },
+      '/app/read/resource/jszjDetail',
+    ],
+    [
+      '.chievement-card',
+      'biz_achievement',
+      { id: 'C%2&b#c', achieveName: '成果' },
+      '/app/read/resource/cgDetail',
+    ],
+    ['.demand-card', 'biz_demand', { id: 'D%3&c#d', demandName: '需求' }, '/app/read/resource/qyxqDetail'],
+  ])('%s opens its detail page with the id read back whole', async (selector, kind, record, detailPath) => {
+    const h = await home('sjkj01', (s) => (s.state.slice(homeReplies).recommend = { [kind]: record }))
+    await h.tap(selector)
+    await h.settle()
+    const id = 'expertId' in record ? record.expertId : record.id
+    expect(h.requests(detailPath).map((r) => r.body)).toEqual([{ id }])
+  })
+
   it('service texts stay text', async () => {
     const h = await home(undefined, (s) => {
       s.state.slice(homeReplies).recommend = {
