@@ -4,10 +4,10 @@
 // - a body's whole road (JSON, UTF-8, cipher, Base64 and back): the script's, the request channel's (WebCrypto
 //   with the zero-padding fixes) and raw WebCrypto's own (its PKCS#7 padding, which the service does not speak).
 // All take turns in every round, so that a pause of the machine falls on all alike; the figures are medians.
-import { channelCipher } from '@/shell/request'
 import { base64ToBytes, bytesToBase64, utf8Bytes, utf8Text } from '@/util/bytes'
 import {
   aesDecryptBytes,
+  channelCipher,
   aesEncryptBytes,
   decryptAES,
   decryptAESWith,

@@ -88,6 +88,13 @@ export function decryptAES(base64: string, key: string, iv: string): string {
 // The platform's AES runs natively and off the page's thread, many times faster than the script above on large
 // bodies. It exists in secure contexts only (https, localhost); without it the script does the work.
 
+/**
+ * The request channel's bodies from this many bytes on go through the platform's WebCrypto; smaller ones through the script at once:
+ * handing a small body to WebCrypto's thread and waiting for its answer behind the page's own work costs more than
+ * ciphering it here.
+ */
+export const channelCipher = { webCryptoFrom: 16 * 1024 }
+
 const keys = new WeakMap<SubtleCrypto, Map<string, Promise<CryptoKey>>>()
 
 function webKey(subtle: SubtleCrypto, key: Uint8Array, text: string): Promise<CryptoKey> {
