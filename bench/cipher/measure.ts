@@ -103,11 +103,13 @@ export async function measureCipher(rounds = 15): Promise<CipherFigures> {
     >
     // one round unmeasured, to warm the code up
     for (const run of Object.values(runs)) await run()
+    // a small body is timed over many round trips: the browser's clock counts in tenths of a millisecond
+    const reps = Math.max(1, Math.round((64 * 1024) / size))
     for (let r = 0; r < rounds; r++) {
       for (const [name, run] of Object.entries(runs) as [Name, () => unknown][]) {
         const t0 = performance.now()
-        await run()
-        times[name].push(performance.now() - t0)
+        for (let i = 0; i < reps; i++) await run()
+        times[name].push((performance.now() - t0) / reps)
       }
     }
     if (JSON.stringify(await runs.channelBody()) !== text) throw new Error('the channel lost the body')
