@@ -142,3 +142,54 @@ describe('the deduction-appraisal detail read', () => {
     expect(entity.projectList).toHaveLength(researchers)
   })
 })
+
+describe('the international-cooperation, green-industry and soft-science detail reads', () => {
+  it.each([
+    // path, the task at the county, the sparse task at the city, the form record, the sub-lists, the letter's slot
+    [
+      '/app/approval/foreignCooperation',
+      '中欧智能电网储能技术联合研发',
+      '中泰热带果蔬加工技术合作研究',
+      'baseInfo',
+      ['researchPersion', 'equipmentList'],
+      'uploadAttachment10',
+    ],
+    [
+      '/app/approval/greenIndustryBackShow',
+      '退役光伏组件回收再利用关键技术研究',
+      '工业园区余热梯级利用示范',
+      'industryInfo',
+      ['researcherList'],
+      null,
+    ],
+    [
+      '/app/approval/softScienceBackShow',
+      '县域营商环境优化对策研究',
+      '数字经济赋能乡村振兴路径研究',
+      'industryInfo',
+      ['Researcher1List', 'Researcher2List', 'equipmentList', 'topic0List', 'topic1List'],
+      null,
+    ],
+  ])(
+    '%s: a full record at the county, one with nulls at the city',
+    async (path, full, sparse, form, lists, letter) => {
+      const county = task(full)
+      const city = task(sparse)
+      expect([county.node, city.node]).toEqual(['QuXianShenHe', 'ShiJuShenHe'])
+      const a = (
+        await call(path, { assignmentId: county.assignmentId, projectId: county.projectId }, 'qxkj01')
+      ).entity
+      expect(a[form]).toMatchObject({ projectName: full, projectId: county.projectId })
+      for (const list of lists) expect(a[list].every((e: unknown) => e !== null)).toBe(true)
+      // the city sent the county task back: the county's letter of its first pass is on file in the page's slot
+      expect(a.attachmentInfo.some((e: any) => e.filetype === (letter ?? 'uploadAttachment7'))).toBe(
+        letter !== null,
+      )
+      const b = (await call(path, { assignmentId: city.assignmentId, projectId: city.projectId }, 'sjkj01'))
+        .entity
+      expect(Object.values(b[form]).some((v) => v === null)).toBe(true)
+      expect(lists.some((list) => b[list].includes(null))).toBe(true)
+      expect(b.countryHistory.data.map((e: any) => e.audit_result)).toEqual(['0'])
+    },
+  )
+})
