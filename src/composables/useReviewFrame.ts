@@ -3,7 +3,6 @@
 // and carries the node forms with their submission chain, the attachments, the history and the duplicate check.
 import {
   computed,
-  onBeforeUnmount,
   provide,
   reactive,
   shallowRef,
@@ -14,18 +13,10 @@ import {
 import type { DocTrayApi } from '@/components/doc-tray'
 import type { HistorySheetApi } from '@/components/history-option'
 import { platform } from '@/platform'
-import {
-  appValues,
-  currentView,
-  goBack,
-  onPageOpen,
-  onPageUnload,
-  openPage,
-  setTitle,
-  type Query,
-} from '@/platform/host'
-import { useShell } from '@/shell'
-import { createChain } from './reviewFrame/chain'
+import { appValues, currentView, onPageOpen, openPage, setTitle, type Query } from '@/platform/host'
+import { post, useShell } from '@/shell'
+import { useDecisions } from './decision'
+import { frameDecisions } from './reviewFrame/chain'
 import type { FrameServices, ReviewState } from './reviewFrame/context'
 import {
   clearNulls,
@@ -130,7 +121,7 @@ function initialState(
 }
 
 export function useReviewFrame(profile: ReviewProfile) {
-  const { $serviceRequest, $showModal, $store } = useShell()
+  const { $store } = useShell()
   const view = currentView()
   checkSlots(profile)
   const rules = profile.nodeRules ?? COUNTY_CITY_RULES
@@ -146,15 +137,6 @@ export function useReviewFrame(profile: ReviewProfile) {
   })
   let detailIn = false
   let yearsIn = false
-  // the return after "审核成功" goes only from a page that is still open
-  let unloaded = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  const leave = () => {
-    unloaded = true
-    clearTimeout(backTimer)
-  }
-  onPageUnload(leave)
-  onBeforeUnmount(leave)
 
   const frameView: FrameView = {
     get infoData() {
@@ -180,14 +162,7 @@ export function useReviewFrame(profile: ReviewProfile) {
     nodeForms: formNodes,
     formOf,
     post(url, data, success, options = {}) {
-      $serviceRequest({
-        url,
-        method: 'POST',
-        data,
-        ...(options.api ? { api: true } : {}),
-        success,
-        ...(options.quiet ? { fail: () => {} } : {}),
-      })
+      post(url, data, { success, ...options })
     },
     toast(title, icon = 'none', duration) {
       platform.ui.showToast({ title, icon, ...(duration ? { duration } : {}) })
@@ -202,18 +177,19 @@ export function useReviewFrame(profile: ReviewProfile) {
     view,
     open: (url) => openPage(url),
   })
-  const chain = createChain(services, {
-    confirm(content, onConfirm) {
-      $showModal({ content, showCancel: true, success: (answer) => 'confirm' in answer && onConfirm() })
-    },
-    deleteImg: side.deleteImg,
-    back() {
-      if (!unloaded) goBack(1)
-    },
-    later(run, ms) {
-      backTimer = setTimeout(run, ms)
+  const decisions = useDecisions({
+    assignments: () => [state.assignmentId],
+    isHandling: services.isHandling,
+    leaveHandling: () => {
+      state.titleFlag = ''
     },
   })
+  const nodeDecisions = frameDecisions(services, { deleteImg: side.deleteImg })
+  /** "提交" of a node form (`QuXianShenHeAudit`, `ShiJuShenHeAudit`). */
+  function submit(nodeId: string): void {
+    const decision = nodeDecisions[nodeId]
+    if (decision) void decisions.submit(decision, state.forms[nodeId] ?? {})
+  }
 
   /** A view entry: follow-up mode, or handle mode opened from a row's title. */
   const isView = () => !state.handle || state.handleShowTitleFlag !== ''
@@ -376,11 +352,11 @@ export function useReviewFrame(profile: ReviewProfile) {
       return strip ? stripList(strip) : []
     },
     radioChange,
-    ...chain,
+    submit,
     ...side,
     /** the county and the city submission */
-    QuXianShenHeAudit: () => chain.submit(COUNTY),
-    ShiJuShenHeAudit: () => chain.submit(CITY),
+    QuXianShenHeAudit: () => submit(COUNTY),
+    ShiJuShenHeAudit: () => submit(CITY),
   }
   provide(REVIEW_FRAME, frame)
   return frame

@@ -55,8 +55,8 @@ function scripted(routes: Record<string, Script | CallOutcome>, assignments = ['
     refresh: () => void shown.push('refresh'),
     user: () => ({ userId: 'U1', organId: 'O1', organName: '市科技局' }),
   }
-  const checker = (data: Record<string, string>, rules: readonly { name: string; errorMsg: string }[]) =>
-    rules.find((r) => !data[r.name]?.trim())?.errorMsg ?? null
+  const checker = (data: Record<string, unknown>, rules: readonly { name: string; errorMsg: string }[]) =>
+    rules.find((r) => !String(data[r.name] ?? '').trim())?.errorMsg ?? null
   return { decisions: createDecisions(host, checker), sent, shown, isHandling: () => handling }
 }
 
@@ -77,7 +77,7 @@ function node(chains: Record<string, ResultChain>, leave: DecisionNode['leave'] 
     check: [resultRule('audit_result'), opinionRule('audit_opinion')],
     confirm: '确定提交审核信息？',
     leave,
-    result: (form) => form.audit_result,
+    result: (form) => String(form.audit_result),
     chains,
   }
 }
@@ -101,7 +101,7 @@ const batch: DecisionNode = {
   ...node({}),
   id: 'ShiJuQueRen',
   check: [resultRule('result', '请选择“确认结果”')],
-  result: (form) => form.result,
+  result: (form) => String(form.result),
   chains: {
     '0': {
       save: { path: '/app/approval/batchSubmit', body: () => ({ batch: true }) },
@@ -316,7 +316,8 @@ describe('the decision runner', () => {
       '/wf/api/task/send',
       '/app/approval/sendMessage',
     ])
-    expect(shown.slice(-2)).toEqual(['toast:success:审核成功:2000', 'refresh'])
+    // the refresh goes first, so that its reads' loading indicator cannot take the toast's place
+    expect(shown.slice(-2)).toEqual(['refresh', 'toast:success:审核成功:2000'])
   })
 })
 

@@ -16,25 +16,26 @@
  *     isHandling: (node) => state.handle && state.titleFlag === node,
  *     leaveHandling: () => (state.titleFlag = ''),
  *   })
- *   const county: DecisionNode = {
+ *   const county = reviewDecision({        // the result and opinion checks, "确定提交审核信息？"
  *     id: 'QuXianShenHe',
- *     check: [resultRule('audit_result'), opinionRule('audit_opinion')],
- *     confirm: '确定提交审核信息？',
- *     leave: 'before',
- *     result: (form) => form.audit_result,
- *     chains: {
+ *     result: 'audit_result',
+ *     opinion: 'audit_opinion',
+ *     leave: 'before',                      // or 'afterFirst': when the first request succeeds
+ *     chains: {                             // by result; '*' for any other
  *       '0': {
  *         save: { path: '/app/approval/submitForApp', body: (c) => ({ ...c.form, assignmentId: c.assignmentId }) },
  *         engine: { kind: 'send', next: (c) => entityOf(c.saved).data },
- *         notice: { path: '/app/approval/sendMessage', flag: 'send', body: (c) => forwarded(c, { actDefId: c.node }) },
+ *         notice: { path: '/app/approval/sendMessage', body: (c) => forwarded(c, 'send', { actDefId: c.node }) },
  *         ending: { toast: { text: '审核成功', ms: 1000 }, then: 'back' },
  *       },
  *       '2': { save: ..., engine: { kind: 'stop' }, ending: ... },
  *     },
- *   }
+ *   })
+ *   // a batch: `assignments` returns every task; `save.perTask` sends the save once per task, else once;
+ *   // numeric or changing flags are the notice body's own (`forwarded(c, c.arrived === 0 ? 'public' : 'publicMore')`)
  *   decisions.submit(county, state.forms.QuXianShenHe)
  */
-import { isRecord, type FormRule, type Row } from '@/util'
+import { isRecord, textOf, type FormRule, type Row } from '@/util'
 import { engineTookStep, refusalMessage } from './engineReply'
 
 export const CHAIN_FAILED = '流程提交失败，请稍后重试！'
@@ -44,7 +45,7 @@ export interface ChainContext {
   /** the node decided */
   node: string
   /** the form's values as submitted */
-  form: Readonly<Record<string, string>>
+  form: Readonly<Record<string, unknown>>
   result: string
   /** the assignment this chain runs for, and its position in the batch */
   assignmentId: string
@@ -70,6 +71,8 @@ export interface SaveStep {
   perTask?: boolean
   /** a refusal while the page still handles the node shows nothing (the form stays as it was) */
   quiet?: boolean
+  /** the page's own work just before the save goes out (a letter the save no longer carries is removed) */
+  before?: (ctx: ChainContext) => void
 }
 
 /**
@@ -119,7 +122,7 @@ export interface DecisionNode {
   /** the page leaves handling on "确定" ('before' the first request) or when the first request succeeds */
   leave: 'before' | 'afterFirst'
   /** the result that picks the chain */
-  result: (form: Readonly<Record<string, string>>) => string
+  result: (form: Readonly<Record<string, unknown>>) => string
   /** the chain of each result; "*" for any other result */
   chains: Readonly<Record<string, ResultChain>>
 }
@@ -169,6 +172,29 @@ export function forwarded(ctx: ChainContext, flag: string, extra: Record<string,
   return { ...reply, ...extra, flag, assignmentId: ctx.assignmentId }
 }
 
+export const REVIEW_CONFIRM = '确定提交审核信息？'
+
+/**
+ * The decision of an audit form: its result field picks the chain, both fields must be filled (the usual
+ * messages), and "确定提交审核信息？" asks first.
+ */
+export function reviewDecision(spec: {
+  id: string
+  result: string
+  opinion: string
+  leave: DecisionNode['leave']
+  chains: DecisionNode['chains']
+}): DecisionNode {
+  return {
+    id: spec.id,
+    check: [resultRule(spec.result), opinionRule(spec.opinion)],
+    confirm: REVIEW_CONFIRM,
+    leave: spec.leave,
+    result: (form) => textOf(form[spec.result]),
+    chains: spec.chains,
+  }
+}
+
 export const resultRule = (name: string, errorMsg = '请选择“审核结果”'): FormRule => ({
   name,
   checkType: 'notnull',
@@ -198,13 +224,13 @@ class Stopped extends Error {
 
 export interface Decisions {
   /** "提交": check, confirm, run; a second submit while a decision runs does nothing */
-  submit(node: DecisionNode, form: Readonly<Record<string, string>>): Promise<void>
+  submit(node: DecisionNode, form: Readonly<Record<string, unknown>>): Promise<void>
   readonly running: boolean
 }
 
 export function createDecisions(
   host: DecisionHost,
-  checker: (data: Record<string, string>, rules: readonly FormRule[]) => string | null,
+  checker: (data: Record<string, unknown>, rules: readonly FormRule[]) => string | null,
 ): Decisions {
   let running = false
 
@@ -254,6 +280,7 @@ export function createDecisions(
   /** The per-task part: save (when per task), engine step, notice. Throws `Stopped` where it stops. */
   async function runTask(chain: ResultChain, ctx: ChainContext, arrivals: { n: number }, first: () => void) {
     if (chain.save?.perTask) {
+      chain.save.before?.(ctx)
       ctx.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
       first()
     }
@@ -289,7 +316,7 @@ export function createDecisions(
     host.back()
   }
 
-  async function run(node: DecisionNode, form: Readonly<Record<string, string>>): Promise<void> {
+  async function run(node: DecisionNode, form: Readonly<Record<string, unknown>>): Promise<void> {
     const result = node.result(form)
     const chain = node.chains[result] ?? node.chains['*']
     if (!chain) return
@@ -319,6 +346,7 @@ export function createDecisions(
           engine: undefined,
           arrived: 0,
         }
+        chain.save.before?.(ctx)
         base.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
         leave()
       }
@@ -354,10 +382,11 @@ export function createDecisions(
 
   function finish(ending: Ending, ctx: ChainContext): void {
     const toast = ending.toast
+    // the page's refresh first: its reads show the loading indicator, which would take the toast's place
+    if (ending.then === 'refresh') host.refresh?.(ctx)
     if (toast)
       host.toast(typeof toast.text === 'function' ? toast.text(ctx) : toast.text, 'success', toast.ms)
     if (ending.then === 'back') host.later(() => host.back(), toast?.ms ?? 0)
-    else if (ending.then === 'refresh') host.refresh?.(ctx)
   }
 
   return {

@@ -193,11 +193,12 @@ describe('entry and tabs', () => {
 
 describe('county and city submissions', () => {
   it.each([
-    ['no result picked, though "通过" shows', '', '请选择“审核结果”'],
+    ['no result picked', '', '请选择“审核结果”'],
     ['no opinion', '通过', '请输入“审核意见”'],
   ])('with %s the checker says so and nothing is sent', async (_label, pick, message) => {
     const app = await openDetail('qxkj01', handleTask(newStandIn(), COUNTY_TASK, 'QuXianShenHe'))
-    expect(chosenOption(app)).toBe('通过')
+    // a first review starts without a result, and shows none chosen
+    expect(chosenOption(app)).toBeUndefined()
     if (pick) await choose(app, pick)
     await app.tap('.submit')
     expect(lastToast(app)).toMatchObject({ title: message, icon: 'none' })
@@ -290,18 +291,72 @@ describe('county and city submissions', () => {
     expect(lastToast(app)).toMatchObject({ title: '审核成功', icon: 'success', duration: 1000 })
   })
 
-  it('a back the engine answers without a next task still notifies, naming the page’s own task, and returns', async () => {
+  it.each([
+    {
+      step: 'send',
+      account: 'qxkj01',
+      task: COUNTY_TASK,
+      node: 'QuXianShenHe',
+      pick: '通过',
+      path: '/wf/api/task/send',
+      errmsg: '引擎繁忙',
+      said: '引擎繁忙',
+    },
+    {
+      step: 'back',
+      account: 'qxkj01',
+      task: COUNTY_TASK,
+      node: 'QuXianShenHe',
+      pick: '退回',
+      path: '/wf/api/task/back',
+      errmsg: '',
+      said: '流程提交失败，请稍后重试！',
+    },
+    {
+      step: 'stop',
+      account: 'sjkj01',
+      task: CITY_TASK,
+      node: 'ShiJuShenHe',
+      pick: '不通过',
+      path: '/app/approval/shutDownProcess',
+      errmsg: '流程已结束',
+      said: '流程已结束',
+    },
+  ])(
+    'the engine does not take the $step: no notice, no "审核成功", the dialog, and "确定" goes back',
+    async ({ account, task, node, pick, path, errmsg, said }) => {
+      const standIn = newStandIn()
+      const p = proposal(standIn, task)
+      standIn.faults.set(path, { kind: 'refuse', errmsg, errcode: 500 })
+      const app = await openDetail(account, handleTask(standIn, task, node), { standIn })
+      await choose(app, pick)
+      await type(app, opinion(app), '意见')
+      await submitAnd(app, 'confirm')
+      expect(app.requests().filter((r) => r.path.endsWith('SendMessage'))).toEqual([])
+      expect(app.toasts().map((t) => t.title)).not.toContain('审核成功')
+      expect(app.fakes.dialog.open?.options).toMatchObject({ content: said, singleButton: true })
+      expect(p.node).toBe(node)
+      expect(submit(app)).toBeNull()
+      app.fakes.dialog.confirm()
+      await app.settle()
+      expect(app.host.top?.route).toBe(MINE)
+    },
+  )
+
+  it('a notice refused after the engine’s step: the dialog, then back; the step stays taken', async () => {
     const standIn = newStandIn()
-    const first = proposal(standIn, COUNTY_TASK).assignmentId
-    standIn.faults.set('/wf/api/task/back', { kind: 'refuse', errmsg: '引擎繁忙' })
+    const p = proposal(standIn, COUNTY_TASK)
+    standIn.faults.set('/app/guide/sendSuccessSendMessage', { kind: 'refuse', errmsg: '消息推送失败' })
     const app = await openDetail('qxkj01', handleTask(standIn, COUNTY_TASK, 'QuXianShenHe'), { standIn })
-    await choose(app, '退回')
-    await type(app, opinion(app), '请补充')
+    await choose(app, '通过')
+    await type(app, opinion(app), '同意')
     await submitAnd(app, 'confirm')
-    expect(bodies(app, '/app/guide/backSendMessage')).toEqual([
-      expect.objectContaining({ errmsg: '引擎繁忙', assignmentId: first }),
-    ])
-    expect(lastToast(app)).toMatchObject({ title: '审核成功' })
+    expect(app.toasts().map((t) => t.title)).not.toContain('审核成功')
+    expect(p.node).toBe('ShiJuShenHe')
+    expect(app.fakes.dialog.lastContent()).toBe('消息推送失败')
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect(app.host.top?.route).toBe(MINE)
   })
 
   it('a city "不通过": the stop of the service, the process stop, "审核成功" and back, no notification', async () => {
@@ -404,7 +459,7 @@ describe('city refinement batch', () => {
     expect(app.host.top?.route).toBe(MINE)
   })
 
-  it('a batch of two with one update refused: its message shows, the other locks the page, which never leaves', async () => {
+  it('a batch of two with one update refused: the other runs to its end, then the dialog, and back', async () => {
     const standIn = newStandIn()
     standIn.faults.set(UPDATE, { kind: 'refuse', errmsg: '提炼结果保存失败' })
     const app = await openDetail('sjkj01', batchQuery(standIn, BATCH), { standIn })
@@ -418,5 +473,8 @@ describe('city refinement batch', () => {
     expect(app.toasts().filter((t) => t.icon === 'success')).toEqual([])
     await afterReturn(app)
     expect(app.host.top?.route).toBe(DETAIL)
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect(app.host.top?.route).toBe(MINE)
   })
 })

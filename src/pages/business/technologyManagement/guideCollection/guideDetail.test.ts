@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { buildPickers, nextAssignment, nodeAfter, passedTabs } from './guideDetail'
+import { nextAssignment } from '@/composables/decision'
+import { buildPickers, nodeAfter, passedTabs } from './guideDetail'
 
 const fields = [
   { id: '01', text: '电子信息', parent: 'root' },

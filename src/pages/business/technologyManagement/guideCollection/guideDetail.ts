@@ -108,15 +108,3 @@ export function nullsToText<T extends Record<string, unknown>>(record: T | null 
   for (const key of Object.keys(out)) if (out[key] === null) out[key] = ''
   return out as T
 }
-
-/** The first assignment of the first next activity of an engine reply, if it names one. */
-export function nextAssignment(reply: unknown): string | undefined {
-  const act = (reply as { actList?: unknown } | null)?.actList
-  const first = Array.isArray(act) ? act[0] : undefined
-  const ass = first && typeof first === 'object' ? (first as { assList?: unknown }).assList : undefined
-  const id =
-    Array.isArray(ass) && ass[0] && typeof ass[0] === 'object'
-      ? (ass[0] as { assignmentId?: unknown }).assignmentId
-      : undefined
-  return id === undefined || id === null || id === '' ? undefined : String(id)
-}

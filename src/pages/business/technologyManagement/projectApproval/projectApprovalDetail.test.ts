@@ -118,11 +118,11 @@ describe('open', () => {
     expect(app.top().textContent).toContain('格式为pdf，大小不超过10M，个数为1')
   })
 
-  it('a task the city sent back: the county empty with "通过" shown, and the city’s return read-only', async () => {
+  it('a task the city sent back: the county empty with no result shown, and the city’s return read-only', async () => {
     const app = await openDetail('qxkj01', returnedToCounty())
     expect(tabs(app)).toEqual(['项目申报', '区县审核', '市局审核'])
     expect(selected(app)).toBe('区县审核')
-    expect(chosen(app)).toBe('通过')
+    expect(chosen(app)).toBeUndefined()
     expect(opinion(app)?.value).toBe('')
     expect(opinion(app)?.disabled).toBe(false)
     await showTab(app, '市局审核')
@@ -192,14 +192,7 @@ describe('open', () => {
 
 describe('checks', () => {
   it.each([
-    [
-      'the county without a result picked, though "通过" shows',
-      'qxkj01',
-      returnedToCounty,
-      '',
-      '同意',
-      '请选择“审核结果”',
-    ],
+    ['the county without a result picked', 'qxkj01', returnedToCounty, '', '同意', '请选择“审核结果”'],
     [
       'the city with a result and no opinion',
       'sjkj01',
@@ -255,43 +248,35 @@ describe('decisions', () => {
     })
     expect(lastToast(app)).toMatchObject({ title: '审核成功', icon: 'success', duration: 2000 })
     expect(app.host.top?.route).toBe(DETAIL)
-    // rebuilt for the returned node: the city form is the one in hand, the county shows what was just decided
+    // rebuilt for the returned node, read-only: the county official does not decide the city's form
     expect(tabs(app)).toEqual(['项目申报', '区县审核', '市局审核'])
     expect(selected(app)).toBe('市局审核')
     expect(opinion(app)?.value).toBe('')
-    expect(opinion(app)?.disabled).toBe(false)
+    expect(opinion(app)?.disabled).toBe(true)
+    expect(submitButton(app)).toBeNull()
     await showTab(app, '区县审核')
     expect(opinion(app)?.value).toBe('同意推荐')
     expect(opinion(app)?.disabled).toBe(true)
     expect(t.node).toBe('ShiJuShenHe')
   })
 
-  it('a city official goes on with the task the engine made: the next submission names it', async () => {
+  it('after a city return the page is read-only: the county form shows, with no "提交", upload or delete', async () => {
     const standIn = createService({ logger: quiet })
     const t = task(standIn)
     const app = await openDetail('admin', returnedToCountyIn(standIn))
     await fill(app, '通过', '同意推荐')
     await submitConfirmed(app)
-    const next = t.assignmentId
+    expect(t.node).toBe('ShiJuShenHe')
     await fill(app, '退回', '请补充材料')
-    app.standIn.clearLog()
-    await submitConfirmed(app)
-    expect(bodies(app, SUBMIT)[0]).toMatchObject({
-      assignmentId: next,
-      actDefId: 'ShiJuShenHe',
-      audit_type: '1',
-      audit_result1: '1',
-    })
-    // the task came back from the city when the page opened, so the strip shows the city behind the county again
-    expect(paths(app)).toEqual([
-      SUBMIT,
-      '/wf/api/task/back',
-      '/app/approval/getHistoryOpition',
-      '/app/approval/getHistoryOpition',
-    ])
+    expect(app.requests(SUBMIT)).toHaveLength(1)
+    expect(submitButton(app)).toBeNull()
+    // the task is back at the county; the strip shows the city behind it again
     expect(tabs(app)).toEqual(['项目申报', '区县审核', '市局审核'])
-    expect(t.node).toBe('QuXianShenHe')
-    expect(selected(app)).toBe('区县审核')
+    await showTab(app, '区县审核')
+    expect(opinion(app)?.disabled).toBe(true)
+    expect(submitButton(app)).toBeNull()
+    expect(app.top().querySelector('.upload')).toBeNull()
+    expect(app.top().querySelector('.delete')).toBeNull()
   })
 
   it('a county return: audit, back with an empty list, "审核成功", no notification', async () => {
@@ -328,22 +313,25 @@ describe('decisions', () => {
   })
 
   it.each([
-    ['its message', { kind: 'refuse', errmsg: '任务已被他人办理' }, '任务已被他人办理'],
-    ['the default text when it says nothing', { kind: 'refuse', errmsg: '' }, '网络连接异常，请稍后重试！'],
+    ['send', '通过', '/wf/api/task/send', { kind: 'refuse', errmsg: '任务已被他人办理' }, '任务已被他人办理'],
+    ['back', '退回', '/wf/api/task/back', { kind: 'refuse', errmsg: '' }, '流程提交失败，请稍后重试！'],
+    ['terminate', '不通过', '/wf/api/task/terminate', { kind: 'refuse', errmsg: '流程已结束' }, '流程已结束'],
   ] as const)(
-    'an engine reply without actList shows %s, sends no notification and keeps the form',
-    async (_l, fault, message) => {
+    'an engine that does not take the %s: no notification, no "审核成功", the dialog, and "确定" goes back',
+    async (_step, result, path, fault, message) => {
       const standIn = createService({ logger: quiet })
       const app = await openDetail('sjkj01', standIn)
-      await fill(app, '通过', '同意')
-      standIn.faults.set('/wf/api/task/send', fault)
+      await fill(app, result, '意见')
+      standIn.faults.set(path, fault)
       await submitConfirmed(app)
       expect(app.requests('/app/approval/sendMessage')).toEqual([])
       expect(app.toasts().some((t) => t.title === '审核成功')).toBe(false)
-      expect(lastToast(app)).toMatchObject({ title: message, icon: 'none' })
-      expect(selected(app)).toBe('市局审核')
-      expect(opinion(app)?.value).toBe('同意')
-      expect(submitButton(app)).not.toBeNull()
+      expect(app.fakes.dialog.open?.options).toMatchObject({ content: message, singleButton: true })
+      expect(task(standIn).node).toBe('ShiJuShenHe')
+      expect(submitButton(app)).toBeNull()
+      app.fakes.dialog.confirm()
+      await app.settle()
+      expect(app.host.top?.route).toBe(MINE)
     },
   )
 

@@ -570,39 +570,80 @@ describe('submission chain', () => {
     expect(paths()).toEqual([])
   })
 
-  it('a refused audit: the service’s message, no workflow step, and the page stays read-only', async () => {
+  /** The one-button dialog of a chain that stopped: its text, then "确定" takes the user back to the list. */
+  async function stoppedWith(text: string): Promise<void> {
+    expect(app!.fakes.dialog.open?.options).toMatchObject({ content: text, singleButton: true })
+    expect(app!.host.pageStack().at(-1)?.route).toBe(ROUTE)
+    app!.fakes.dialog.confirm()
+    await app!.settle()
+    expect(app!.host.pageStack().map((p) => p.route)).not.toContain(ROUTE)
+  }
+
+  it('a refused audit: the service’s message, no workflow step, read-only, and "确定" goes back', async () => {
     const { standIn } = await open('handling', 'QuXianShenHe')
     standIn.faults.set('/app/approval/submitForApp', { kind: 'refuse', errmsg: '该任务已被他人办理' })
     await typeOpinion(app!, '同意推荐')
     await submitAndConfirm(app!)
     expect(paths()).toEqual(['/app/approval/submitForApp'])
-    expect(app!.fakes.dialog.lastContent()).toBe('该任务已被他人办理')
     expect(nodeForm(app!)).toMatchObject({ editable: false })
     expect(body(app!).querySelector('.letter-upload')).toBeNull()
-    expect(app!.host.pageStack().at(-1)?.route).toBe(ROUTE)
+    await stoppedWith('该任务已被他人办理')
   })
 
-  it('an engine reply that reports an error still leads to the notification and the return', async () => {
-    const { standIn } = await open('handling', 'QuXianShenHe')
-    standIn.faults.set('/wf/api/task/send', { kind: 'refuse', errmsg: '流程引擎繁忙', errcode: 500 })
-    await typeOpinion(app!, '同意推荐')
-    await submitAndConfirm(app!)
-    expect(paths()).toEqual(['/app/approval/submitForApp', '/wf/api/task/send', '/app/approval/sendMessage'])
-    expect(sent('/app/approval/sendMessage')[0].body).toMatchObject({ errmsg: '流程引擎繁忙', flag: 'send' })
-    expect(app!.toasts().at(-1)?.title).toBe('审核成功')
-  })
+  it.each([
+    {
+      step: 'send',
+      node: 'QuXianShenHe',
+      result: '通过',
+      path: '/wf/api/task/send',
+      fault: { kind: 'refuse', errmsg: '流程引擎繁忙', errcode: 500 },
+      said: '流程引擎繁忙',
+    },
+    {
+      step: 'back',
+      node: 'QuXianShenHe',
+      result: '退回',
+      path: '/wf/api/task/back',
+      fault: { kind: 'refuse', errmsg: '', errcode: 500 },
+      said: '流程提交失败，请稍后重试！',
+    },
+    {
+      step: 'stop',
+      node: 'ShiJuShenHe',
+      result: '不通过',
+      path: '/app/approval/shutDownProcess',
+      fault: { kind: 'refuse', errmsg: '流程已结束' },
+      said: '流程已结束',
+    },
+  ] as const)(
+    'the engine does not take the $step: no notification, no "审核成功", the dialog, back; the task stays',
+    async ({ node, result, path, fault, said }) => {
+      const { standIn } = await open('handling', node, {
+        prepare(s, t) {
+          if (node === 'ShiJuShenHe') moveTaskOf(s.state, t.assignmentId, { by: '10003' })
+        },
+      })
+      standIn.faults.set(path, { ...fault })
+      await chooseResult(app!, result)
+      await typeOpinion(app!, '意见')
+      await submitAndConfirm(app!)
+      expect(paths().filter((p) => p !== '/app/file/delete')).toEqual(['/app/approval/submitForApp', path])
+      expect(app!.toasts().map((t) => t.title)).not.toContain('审核成功')
+      await stoppedWith(said)
+      expect(taskNamed(standIn, FIRST_REVIEW).node).toBe(node)
+    },
+  )
 
-  it('a refused notification: its message shows, no "审核成功", the page stays read-only and does not return', async () => {
+  it('a notification refused after the engine step: no "审核成功", its message in the dialog, then back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { standIn } = await open('handling', 'QuXianShenHe')
     standIn.faults.set('/app/approval/sendMessage', { kind: 'refuse', errmsg: '消息推送失败' })
     await typeOpinion(app!, '同意推荐')
     await submitAndConfirm(app!)
-    expect(app!.fakes.dialog.lastContent()).toBe('消息推送失败')
     expect(app!.toasts().map((t) => t.title)).not.toContain('审核成功')
     await app!.later(1000)
-    expect(app!.host.pageStack().at(-1)?.route).toBe(ROUTE)
     expect(nodeForm(app!)).toMatchObject({ editable: false })
+    await stoppedWith('消息推送失败')
     // nothing is rolled back
     expect(taskNamed(standIn, FIRST_REVIEW).node).toBe('ShiJuShenHe')
   })
@@ -620,12 +661,13 @@ describe('submission chain', () => {
       expect(paths()).toEqual(['/app/approval/submitForApp'])
       expect(chain(app!)[0].fault).toBe('drop')
       expect(app!.toasts().map((t) => t.title)).not.toContain('审核成功')
+      await stoppedWith('流程提交失败，请稍后重试！')
       // whatever the service took stays taken; the task has not moved on
       expect(taskNamed(standIn, FIRST_REVIEW).node).toBe('QuXianShenHe')
     },
   )
 
-  it('an audit that reached the service and timed out: reported, not sent again, and the chain ends', async () => {
+  it('an audit that reached the service and timed out: not sent again, the chain ends in the dialog', async () => {
     const { standIn } = await open('handling', 'QuXianShenHe')
     standIn.faults.set('/app/approval/submitForApp', { kind: 'delay', ms: 20000 })
     await typeOpinion(app!, '同意推荐')
@@ -638,8 +680,8 @@ describe('submission chain', () => {
     } finally {
       vi.useRealTimers()
     }
-    expect(app!.toasts().map((t) => t.title)).toContain('网络连接超时，请稍后重试！')
     expect(paths()).toEqual(['/app/approval/submitForApp'])
     expect(nodeForm(app!)).toMatchObject({ editable: false })
+    await stoppedWith('流程提交失败，请稍后重试！')
   })
 })
