@@ -8,6 +8,7 @@ import { openApp, signIn, type OpenedApp } from './support'
 
 const ROUTE = '/pages/business/incubator/incubatorApplicationDetail'
 const NAME = '望川区创新创业孵化基地'
+const YEAR = new Date().getFullYear()
 
 let app: OpenedApp
 beforeAll(async () => {
@@ -112,5 +113,26 @@ it('a city official opens a batch of two at "市局确认1" with its tab alone',
   expect(await detail.locator('.review-tab').count()).toBe(1)
   await expect.poll(() => detail.locator('.platform-body').innerText()).toContain('2')
   await still(page, 'platform-batch')
+  expect(pageErrors()).toEqual([])
+})
+
+it('the incubator filter writes its criteria and the list loads with them', async () => {
+  const { page } = app
+  await page.goBack()
+  await page.locator(`.page-frame[data-route="${ROUTE}"]`).waitFor({ state: 'detached' })
+  const tab = page.locator('.business')
+  await tab.locator('.search').click()
+  const filter = page.locator('.page-frame[data-route="/pages/business/incubator/search"]')
+  await filter.locator('[data-group="region"] .chip').first().waitFor()
+  await filter.locator('[data-group="region"] .chip', { hasText: '临溪区' }).click()
+  await filter.locator('[data-group="year"] .chip', { hasText: '2019' }).click()
+  await filter.locator('[data-group="year"] .chip', { hasText: String(YEAR) }).click()
+  await still(page, 'platform-filter')
+  await filter.getByRole('button', { name: '查询' }).click()
+  await expect
+    .poll(async () => (await app.requests('/app/incubator/getMyHandle')).at(-1)?.body)
+    .toMatchObject({ basic_county: '771203', basicCounty: '771203', title: '', year: YEAR })
+  await tab.locator('.node-panel').first().waitFor()
+  await still(page, 'platform-filtered')
   expect(pageErrors()).toEqual([])
 })

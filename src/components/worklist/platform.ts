@@ -103,7 +103,6 @@ const BATCH_NODES = (family: PlatformListFamily) => [
 
 export function platformWorklist(family: PlatformListFamily): WorklistProfile {
   const nodes = platformNodes(family)
-  const all = nodes.map((n) => n.id)
   const { keys } = family
 
   function mapRow(raw: Row, handle: boolean): PlacedRow {
@@ -204,7 +203,7 @@ export function platformWorklist(family: PlatformListFamily): WorklistProfile {
         codes: ['sj_techuser'],
         panels: ['ShiJuShenHe', 'ShiJuQueRen1', 'ShiJuQueRen2', 'GongShi', family.recognitionNode.id],
       },
-      { codes: ['SUPERADMIN'], panels: all },
+      { codes: ['SUPERADMIN'], panels: 'all' },
     ],
     batchNodes: BATCH_NODES(family),
     tickKey: 'id',

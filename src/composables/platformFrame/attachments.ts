@@ -3,6 +3,7 @@
 import type { DocTrayApi, PageView, UploadSuccess } from '@/components/doc-tray'
 import { settings } from '@/settings'
 import { formatDateTime, isRecord, textOf } from '@/util'
+import { address, encodedValue } from '@/util/address'
 import type { PlatformProfile, PlatformState, SlotEntry, UploadSlot } from './types'
 
 export const UPLOAD_PATH = '/app/file/upload'
@@ -60,8 +61,15 @@ export function sortSlots(entries: unknown, profile: PlatformProfile): Record<st
 
 /** The download address of an attachment: each value percent-encoded as a URI component. */
 export function downloadUrl(docId: unknown, fileName: unknown, userId: unknown): string {
-  const v = (x: unknown) => encodeURIComponent(textOf(x))
-  return `${settings.serverUrl}${DOWNLOAD_PATH}?docId=${v(docId)}&filename=${v(fileName)}&userId=${v(userId)}`
+  return address(
+    settings.serverUrl + DOWNLOAD_PATH,
+    [
+      ['docId', docId],
+      ['filename', fileName],
+      ['userId', userId],
+    ],
+    encodedValue,
+  )
 }
 
 export interface AttachmentHooks {

@@ -1,6 +1,7 @@
 // How the platform pages hand lists between each other in a route's query: each item escaped on its own and the
 // items joined by ",", so that a name holding "," (or "&", "=", "%") comes back whole and keeps its place.
 import { textOf } from '@/util'
+import { encodedValue } from '@/util/address'
 
 /** One text, percent-decoded; a text that does not decode stays as it came. */
 export function readValue(value: unknown): string {
@@ -14,9 +15,7 @@ export function readValue(value: unknown): string {
 
 /** The items escaped one by one and joined by ","; `trailing`: each item followed by ",". */
 export function listValue(items: readonly unknown[], trailing = false): string {
-  const escaped = items.map((item) =>
-    encodeURIComponent(item === undefined || item === null ? '' : String(item)),
-  )
+  const escaped = items.map(encodedValue)
   return trailing ? escaped.map((item) => `${item},`).join('') : escaped.join(',')
 }
 
