@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { appValues } from '@/platform/host'
-import { callbackAddress } from '@/components/doc-tray/callback'
+import { uploaderSends } from '@/components/review-frame/testing'
 import { joinedValue } from '@/util/address'
 import { createService, type StandIn } from '../../../../../service/core'
 import Quill from 'quill/core'
@@ -409,16 +409,7 @@ describe('the publicity form', () => {
 
   async function upload(app: AppHarness, name: string) {
     await app.tap({ text: '上传文件' })
-    const view = app.fakes.webview.openView!
-    const extras = view.extras as { url: string; header: Record<string, string>; key: string }
-    const reply = await app.fakes.http.upload({
-      url: extras.url,
-      header: extras.header,
-      name: extras.key,
-      file: new File([makePdf([name]) as Uint8Array<ArrayBuffer>], name, { type: 'application/pdf' }),
-    })
-    view.navigate(callbackAddress(name, reply.data))
-    await app.settle()
+    await uploaderSends(app, name, makePdf([name]))
   }
   const files = (app: AppHarness) =>
     [...app.top().querySelectorAll('.attachment-name')].map((n) => n.textContent)
