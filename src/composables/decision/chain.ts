@@ -20,7 +20,7 @@
  *     id: 'QuXianShenHe',
  *     result: 'audit_result',
  *     opinion: 'audit_opinion',
- *     leave: 'before',                      // or 'afterFirst': when the first request succeeds
+ *     leave: 'before',                      // or 'afterFirst': when the first request succeeds; 'never' (a draft)
  *     chains: {                             // by result; '*' for any other
  *       '0': {
  *         save: { path: '/app/approval/submitForApp', body: (c) => ({ ...c.form, assignmentId: c.assignmentId }) },
@@ -32,7 +32,8 @@
  *     },
  *   })
  *   // a batch: `assignments` returns every task; `save.perTask` sends the save once per task, else once;
- *   // numeric or changing flags are the notice body's own (`forwarded(c, c.arrived === 0 ? 'public' : 'publicMore')`)
+ *   // numeric or changing flags are the notice body's own (`forwarded(c, c.arrived === 0 ? 'public' : 'publicMore')`);
+ *   // a page's own last step (the journal's pictures) is `pageStep`, whose failure stops the chain like a request's
  *   decisions.submit(county, state.forms.QuXianShenHe)
  */
 import { isRecord, textOf, type FormRule, type Row } from '@/util'
@@ -97,6 +98,8 @@ export interface NoticeStep {
   body: Build<unknown>
   /** sent and not waited for: its reply is only logged and the chain ends without it */
   detached?: boolean
+  /** a detached notice's refusal shows the service's words in the one-button dialog (the page stays) */
+  sayRefusal?: boolean
 }
 
 export interface Ending {
@@ -106,11 +109,27 @@ export interface Ending {
   then: 'back' | 'refresh' | 'stay'
 }
 
-export interface ResultChain {
+/**
+ * The page's own last step (the journal's pictures: their uploads and the picture save), after the notice: its
+ * outcome counts like a request's, so a failure stops the chain with its words.
+ */
+export type PageStep = (ctx: ChainContext) => Promise<CallOutcome>
+
+/** What follows the engine step: the notice, the page's own step and the ending. */
+export interface ChainTail {
+  notice?: NoticeStep
+  pageStep?: PageStep
+  ending: Ending
+}
+
+export interface ResultChain extends ChainTail {
   save?: SaveStep
   engine?: EngineStep
-  notice?: NoticeStep
-  ending: Ending
+  /**
+   * The rest of the chain chosen by the engine's reply (a step that ended the process goes on otherwise); absent:
+   * `notice` and `ending`. Asked once the engine has taken the step, with the chain's context.
+   */
+  after?: (ctx: ChainContext) => ChainTail
 }
 
 export interface DecisionNode {
@@ -119,8 +138,11 @@ export interface DecisionNode {
   check: readonly FormRule[]
   /** the confirmation's text; absent: none asked */
   confirm?: string
-  /** the page leaves handling on "确定" ('before' the first request) or when the first request succeeds */
-  leave: 'before' | 'afterFirst'
+  /**
+   * the page leaves handling on "确定" ('before' the first request), when the first request succeeds, or never
+   * (a draft save: the node stays handled, and a stop leaves the page open)
+   */
+  leave: 'before' | 'afterFirst' | 'never'
   /** the result that picks the chain */
   result: (form: Readonly<Record<string, unknown>>) => string
   /** the chain of each result; "*" for any other result */
@@ -210,10 +232,19 @@ export const opinionRule = (name: string, errorMsg = '请输入“审核意见�
 
 const STOP_PATH = '/app/approval/shutDownProcess'
 
+/** A notice sent and not waited for; its outcome is read once the chain has ended. */
+interface Detached {
+  step: NoticeStep
+  url: string
+  reply: Promise<CallOutcome>
+}
+
 /** Why a chain stopped: the words to show, or silent. */
 interface Stop {
   message: string
   silent?: boolean
+  /** a later step's stop, which a quiet save does not silence */
+  late?: boolean
 }
 
 class Stopped extends Error {
@@ -278,7 +309,14 @@ export function createDecisions(
   }
 
   /** The per-task part: save (when per task), engine step, notice. Throws `Stopped` where it stops. */
-  async function runTask(chain: ResultChain, ctx: ChainContext, arrivals: { n: number }, first: () => void) {
+  async function runTask(
+    chain: ResultChain,
+    ctx: ChainContext,
+    arrivals: { n: number },
+    first: () => void,
+    tails: ChainTail[],
+    detached: Detached[],
+  ) {
     if (chain.save?.perTask) {
       chain.save.before?.(ctx)
       ctx.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
@@ -294,14 +332,22 @@ export function createDecisions(
       ctx.engine = reply
       ctx.arrived = arrivals.n++
     }
-    if (chain.notice) {
-      const notice = { url: chain.notice.path, data: chain.notice.body(ctx) }
-      if (chain.notice.detached) {
-        void host.request(notice).then((o) => host.log?.(`${notice.url}: ${o.ok ? 'sent' : o.message}`))
+    const tail = chain.after ? chain.after(ctx) : chain
+    tails[ctx.index] = tail
+    if (tail.notice) {
+      const step = tail.notice
+      const notice = { url: step.path, data: step.body(ctx) }
+      if (step.detached) {
+        detached.push({ step, url: notice.url, reply: host.request(notice) })
       } else {
         await call(notice)
         first()
       }
+    }
+    if (tail.pageStep) {
+      const outcome = await tail.pageStep(ctx)
+      if (!outcome.ok) throw new Stopped({ message: outcome.message, silent: outcome.silent, late: true })
+      first()
     }
   }
 
@@ -331,7 +377,7 @@ export function createDecisions(
     }
     let left = node.leave === 'before'
     const leave = () => {
-      if (left) return
+      if (left || node.leave === 'never') return
       left = true
       host.leaveHandling(node.id)
     }
@@ -365,19 +411,33 @@ export function createDecisions(
       engine: undefined,
       arrived: 0,
     }))
-    const outcomes = await Promise.allSettled(contexts.map((ctx) => runTask(chain, ctx, arrivals, leave)))
+    const tails: ChainTail[] = []
+    const detached: Detached[] = []
+    // a detached notice's outcome comes after the ending, so its refusal cannot show before the success
+    const readDetached = () => {
+      for (const d of detached)
+        void d.reply.then((o) => {
+          host.log?.(`${d.url}: ${o.ok ? 'sent' : o.message}`)
+          if (!o.ok && d.step.sayRefusal && !o.silent && o.message) void host.alert(o.message)
+        })
+    }
+    const outcomes = await Promise.allSettled(
+      contexts.map((ctx) => runTask(chain, ctx, arrivals, leave, tails, detached)),
+    )
     const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected')
     if (failed) {
+      readDetached()
       if (!(failed.reason instanceof Stopped)) throw failed.reason
       // a first request refused while the form is still open changed nothing: quiet saves say nothing
-      if (!left && chain.save?.quiet) return
+      if (!left && chain.save?.quiet && !failed.reason.stop.late) return
       return stopped(failed.reason.stop, !left)
     }
     leave()
     finish(
-      chain.ending,
+      (tails[0] ?? chain).ending,
       contexts[0] ?? { ...base, assignmentId: '', index: 0, engine: undefined, arrived: 0 },
     )
+    readDetached()
   }
 
   function finish(ending: Ending, ctx: ChainContext): void {
