@@ -56,6 +56,7 @@ it('a city official puts a batch of two to public notice', async () => {
   await detail.locator('.submit.stage').click()
   await expect.poll(async () => (await app.requests('/app/approval/publicStage')).length).toBe(1)
   await page.locator('.van-toast', { hasText: '暂存成功' }).waitFor()
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 20000 })
 
   await detail.locator('.submit:not(.stage)').click()
   const dialog = page.locator('.velmora-dialog')
