@@ -1,6 +1,8 @@
 // The worklist pattern: tasks of one workflow family grouped into one panel per node, loaded in handle mode (the
 // user's open tasks, ticked and handled through one action button) or follow-up mode (what the user has handled,
 // opened read-only). Each list gives a profile of the values in which it differs; everything else lives here.
+// Only the reply to the latest load of the current mode fills the panels; a reply to a load that a later one has
+// replaced is left aside, so what shows always answers what the user asked for last.
 import { onMounted, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { openPage } from '@/platform/host'
@@ -120,6 +122,8 @@ export interface WorklistProfile {
   batch?(ctx: WorklistContext): void
   /** handle mode: a tap on a row's title opens it read-only */
   titleTap?(ctx: WorklistContext, item: WorklistItem): void
+  /** false: in handle mode a tap on a row's title leaves its tick as it was (default true) */
+  titleTicks?: boolean
   /** follow-up mode: a tap on a row opens it read-only */
   followTap(ctx: WorklistContext, item: WorklistItem): void
 }
@@ -130,6 +134,9 @@ export interface WorklistProps {
 }
 
 export const NO_DATA_TEXT = '暂无数据'
+
+/** A row's text field as shown: "暂无数据" where the service sent none. */
+export const orNoData = (v: unknown): string => (v === undefined || v === null ? NO_DATA_TEXT : String(v))
 export const NOT_BUILT_TEXT = '正在建设中'
 export const GUARD_MS = 200
 
@@ -241,10 +248,9 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
 
   const buttonFor = (node: string) => (profile.batchNodes.includes(node) ? '批量办理' : '办理')
 
-  // Each reply rebuilds the panels wholly. A reply older than the one shown, or of the other mode, would put
-  // stale rows over fresh ones, so it is left aside.
+  // Each reply rebuilds the panels wholly. A reply to a load that a later load has replaced (of the other mode,
+  // or of an older filter) would put stale rows over fresh ones, so it is left aside.
   let sent = 0
-  let shown = 0
 
   /** searchInfo: load the list of the current mode */
   function searchInfo(): void {
@@ -256,8 +262,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
       { ...state.infoData },
       {
         success: (reply) => {
-          if (seq < shown || handle !== props.handle) return
-          shown = seq
+          if (seq !== sent || handle !== props.handle) return
           place(reply, handle)
         },
         quiet: profile.quietLoad,
@@ -379,6 +384,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     titleTap,
     press,
     tagOf,
+    titleTicks: profile.titleTicks !== false,
     /** the action button shows only in handle mode while a role gave panels and the last load placed rows */
     get showButton() {
       return props.handle && state.isOrg
