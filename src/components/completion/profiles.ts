@@ -168,28 +168,21 @@ export const MAJOR: CompletionProfile = {
   content: {
     JieXiangShenQing: APPLICATION,
     XiangMuZuChengYuan: MEMBERS,
-    XiangMuZiJinLaiYuan: [
-      { kind: 'heading', text: '项目资金来源(单位：万元)' },
-      {
-        kind: 'rows',
-        rows: [
-          { label: '合计', value: at('ProjectEndBudget1List', 7, 'budget_money') },
-          ...[
-            '新增投资',
-            '1.申请市财政科技专项资金',
-            '2.地方财政配套资金',
-            '3.单位自筹',
-            '4.银行贷款',
-            '5.其他',
-            '已投入资金',
-          ].map((label, i) => ({
-            label,
-            value: at('ProjectEndBudget1List', i, 'budget_money'),
-            sub: { label: SHARE.label, value: at('ProjectEndBudget1List', i, SHARE.field) },
-          })),
-        ],
-      },
-    ],
+    XiangMuZiJinLaiYuan: budget(
+      '项目资金来源(单位：万元)',
+      'ProjectEndBudget1List',
+      7,
+      [
+        '新增投资',
+        '1.申请市财政科技专项资金',
+        '2.地方财政配套资金',
+        '3.单位自筹',
+        '4.银行贷款',
+        '5.其他',
+        '已投入资金',
+      ],
+      SHARE,
+    ),
     XinZengTouZiZhiChu: budget(
       '新增投资支出(单位：万元)',
       'ProjectEndBudget2List',
@@ -324,29 +317,14 @@ export const GENERAL: CompletionProfile = {
   content: {
     JieXiangShenQing: APPLICATION,
     XiangMuZuChengYuan: MEMBERS,
-    XiangMuZiJinLaiYuan: [
-      { kind: 'heading', text: '项目资金来源(单位：万元)' },
-      {
-        kind: 'rows',
-        rows: [
-          {
-            label: '合计',
-            value: (info) => amountText(at('ProjectEndBudget1List', 5, 'budget_money')(info)),
-          },
-          ...[
-            '1、申请市财政科技专项资金',
-            '2、地方财政配套资金',
-            '3、单位自筹',
-            '4、银行贷款',
-            '5、其他',
-          ].map((label, i) => ({
-            label,
-            value: at('ProjectEndBudget1List', i, 'budget_money'),
-            sub: { label: '备注', value: at('ProjectEndBudget1List', i, 'budget_remark') },
-          })),
-        ],
-      },
-    ],
+    // the total is the row the page appends (the service sends five)
+    XiangMuZiJinLaiYuan: budget(
+      '项目资金来源(单位：万元)',
+      'ProjectEndBudget1List',
+      5,
+      ['1、申请市财政科技专项资金', '2、地方财政配套资金', '3、单位自筹', '4、银行贷款', '5、其他'],
+      { label: '备注', field: 'budget_remark' },
+    ),
     XinZengTouZiZhiChu: budget(
       '项目经费支出(单位：万元)',
       'ProjectEndBudget2List',
