@@ -55,9 +55,6 @@ export default tseslint.config(
       'src/components/audit-form/**',
       'src/pages/business/technologyManagement/guideCollection/guideCollectionDetail.vue',
       'src/pages/business/technologyManagement/projectApproval/projectApprovalDetail.vue',
-      // the platform frame, while its engineer builds it
-      'src/composables/platformFrame/**',
-      'src/composables/usePlatformFrame.ts',
     ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

@@ -6,8 +6,8 @@ import { provide, reactive, shallowRef, type InjectionKey, type ShallowRef } fro
 import type { DocTrayApi } from '@/components/doc-tray'
 import { platform } from '@/platform'
 import { appValues, currentView, onPageOpen, setTitle, type Query } from '@/platform/host'
-import { post, useShell } from '@/shell'
-import { getRegionName, isRecord } from '@/util'
+import { post, useShell, type Envelope } from '@/shell'
+import { getRegionName, isRecord, type Row } from '@/util'
 import { createAttachments, emptySlots, sortSlots } from './platformFrame/attachments'
 import { decodeList, readList, readValue } from './platformFrame/query'
 import { initialTabs, stripAfterLoad, type Entry } from './platformFrame/tabs'
@@ -16,6 +16,7 @@ import type { PlatformProfile, PlatformState, PublicityForm } from './platformFr
 export type * from './platformFrame/types'
 export { decodeName, downloadUrl, slotKey } from './platformFrame/attachments'
 export { readList, readValue, listValue, decodeList } from './platformFrame/query'
+export { pick } from './platformFrame/tabs'
 
 const PUBLICITY_KEYS: (keyof PublicityForm)[] = [
   'publicity_title',
@@ -61,7 +62,7 @@ export function usePlatformFrame(profile: PlatformProfile) {
   const state = reactive(initialState(profile)) as PlatformState
   const docTray: ShallowRef<DocTrayApi | null> = shallowRef(null)
 
-  const user = () => ($store.userInfo ?? {}) as Record<string, any>
+  const user = (): Row => (isRecord($store.userInfo) ? $store.userInfo : {})
   const toast = (title: string, icon: 'none' | 'success' = 'none', duration?: number) =>
     platform.ui.showToast({ title, icon, ...(duration ? { duration } : {}) })
 
@@ -91,7 +92,7 @@ export function usePlatformFrame(profile: PlatformProfile) {
     state.scrollLeft = profile.tabStep * (index - 1)
   }
 
-  const info = (): Record<string, any> => {
+  const info = (): Row => {
     const record = state.infoData[profile.infoKey]
     return isRecord(record) ? record : {}
   }
@@ -114,8 +115,8 @@ export function usePlatformFrame(profile: PlatformProfile) {
         if (e.kind === 'handle') {
           const preset = profile.handlingPresets[e.node]
           if (preset) {
-            if (!isRecord(state.infoData[preset.record])) state.infoData[preset.record] = {}
-            Object.assign(state.infoData[preset.record], preset.values)
+            const record = state.infoData[preset.record]
+            state.infoData[preset.record] = Object.assign(isRecord(record) ? record : {}, preset.values)
           }
         }
       },
@@ -163,7 +164,7 @@ export function usePlatformFrame(profile: PlatformProfile) {
     ],
   ]
 
-  function onDetail(reply: any): void {
+  function onDetail(reply: Envelope): void {
     const entity = isRecord(reply?.entity) ? reply.entity : {}
     if (!isRecord(entity[profile.infoKey])) entity[profile.infoKey] = {}
     state.infoData = entity

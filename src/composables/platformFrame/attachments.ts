@@ -1,8 +1,10 @@
 // The attachment slots of a platform detail page: sorting the load's attachments into their slots, downloads,
 // the uploads of the county letter and the publicity files with their saved records, and deletes.
 import type { DocTrayApi, PageView, UploadSuccess } from '@/components/doc-tray'
+import type { HttpFailure } from '@/platform/types'
+import type { Envelope, ServiceReply } from '@/shell'
 import { settings } from '@/settings'
-import { formatDateTime, isRecord, textOf } from '@/util'
+import { formatDateTime, isRecord, textOf, type Row } from '@/util'
 import { address, encodedValue } from '@/util/address'
 import type { PlatformProfile, PlatformState, SlotEntry, UploadSlot } from './types'
 
@@ -77,9 +79,14 @@ export interface AttachmentHooks {
   state: PlatformState
   docTray(): DocTrayApi | null
   view: PageView
-  user(): Record<string, any>
+  user(): Row
   /** POST through the request channel; without `fail` a failure is silent */
-  post(url: string, data: unknown, success: (reply: any) => void, fail?: (failure: any) => void): void
+  post(
+    url: string,
+    data: unknown,
+    success: (reply: Envelope) => void,
+    fail?: (failure: ServiceReply | HttpFailure) => void,
+  ): void
   toast(title: string, icon?: 'none' | 'success', duration?: number): void
   /** the one-button dialog */
   tell(content: string): void
@@ -158,7 +165,7 @@ export function createAttachments(hooks: AttachmentHooks) {
       () => hooks.toast('上传成功', 'success', 2000),
       (failure) => {
         undo()
-        const message = failure?.data?.errmsg
+        const message = 'data' in failure && isRecord(failure.data) ? failure.data.errmsg : undefined
         if (typeof message === 'string' && message !== '') hooks.tell(message)
         else hooks.toast(TRANSPORT_TEXT)
       },

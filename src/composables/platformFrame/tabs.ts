@@ -1,6 +1,6 @@
 // The tab strip after the load, by the entry: which node tabs stand beside the info tabs, which one is selected,
 // and whether the strip reacts to taps.
-import { isRecord } from '@/util'
+import { isRecord, type Row } from '@/util'
 import type { FrameTab, PlatformProfile } from './types'
 
 export type Entry =
@@ -22,8 +22,18 @@ export interface StripPlan {
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
+/** The value at a path of records ("auditCity", "audit_opinion"); undefined where a step is no record. */
+export function pick(value: unknown, ...path: string[]): unknown {
+  let at = value
+  for (const key of path) {
+    if (!isRecord(at)) return undefined
+    at = at[key]
+  }
+  return at
+}
+
 /** The city audit has a result: the application has been through the city review at least once. */
-export function cityHasResult(profile: PlatformProfile, info: Record<string, any>): boolean {
+export function cityHasResult(profile: PlatformProfile, info: Row): boolean {
   const record = info[profile.city.record]
   return isRecord(record) && given(record[profile.city.result])
 }
@@ -37,7 +47,7 @@ export function initialTabs(profile: PlatformProfile): FrameTab[] {
   ]
 }
 
-export function stripAfterLoad(profile: PlatformProfile, entry: Entry, info: Record<string, any>): StripPlan {
+export function stripAfterLoad(profile: PlatformProfile, entry: Entry, info: Row): StripPlan {
   const county = profile.county.node
   const city = profile.city.node
   const tab = (id: string) => profile.nodeTabs.find((t) => t.id === id)

@@ -1,5 +1,6 @@
 // The shapes of the platform detail frame: a recognition detail page (incubator, maker space, rural maker base) is
 // its profile (paths, records, tabs, option tables, attachment slots) and its info panels; the frame does the rest.
+import type { Row } from '@/util'
 
 export interface FrameTab {
   id: string
@@ -23,7 +24,7 @@ export interface RadioSpec {
   id: string
   options: readonly Option[]
   /** the code to preset from; undefined when the reply has none */
-  from(infoData: Record<string, any>): unknown
+  from(infoData: Row): unknown
 }
 
 /** A review node and the record of the reply that holds its current audit. */
@@ -116,7 +117,7 @@ export interface PlatformState {
   activeClass: string
   /** handle mode, read once at open */
   handle: boolean
-  infoData: Record<string, any>
+  infoData: Row
   titleList: FrameTab[]
   current: number
   /** the strip reacts to taps */
