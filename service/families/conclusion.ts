@@ -2,7 +2,7 @@
 // application, county and city reviews, the completion confirmation, and the notice after each decision. The
 // cases and their processes are the supervision family's (its process book moves them); this family keeps the
 // review histories and the notices.
-import { completionContent } from '../fixtures/conclusion'
+import { completionContent, type CompletionMaterials } from '../fixtures/conclusion'
 import { stampOf, type SupervisionCase } from '../fixtures/supervision'
 import type { State } from '../state'
 import type { HandlerContext, Reply } from '../types'
@@ -38,7 +38,7 @@ export interface ConclusionData {
   /** the task a decision was saved for → its case, so that the notice after the engine's step finds it */
   decided: Map<string, string>
   /** by case id: the application and materials as handed in, made on first read */
-  materials: Map<string, Record<string, any>>
+  materials: Map<string, CompletionMaterials>
   /** notices received, oldest first */
   messages: { path: string; body: Record<string, unknown> }[]
 }
@@ -95,7 +95,7 @@ export function historiesOf(state: State, c: SupervisionCase) {
 }
 
 /** A case's application and materials, the same on every read of the run. */
-export function materialsOf(state: State, c: SupervisionCase): Record<string, any> {
+export function materialsOf(state: State, c: SupervisionCase): CompletionMaterials {
   const data = conclusionData(state)
   let m = data.materials.get(c.caseId)
   if (!m) {

@@ -134,8 +134,8 @@ export function useCompletionAcceptance(profile: CompletionProfile) {
       if (m.person_mode === '会议') state.personModeRadiocurrent = 0
       else if (m.person_mode === '结题') state.personModeRadiocurrent = 1
     }
-    if (Array.isArray(info[profile.totalOf]))
-      info[profile.totalOf].push({ budget_money: sumOf(info[profile.totalOf], 'budget_money') })
+    const budget = info[profile.totalOf]
+    if (Array.isArray(budget)) budget.push({ budget_money: sumOf(budget, 'budget_money') })
     if (profile.sums) {
       info.equipmentSum = sumOf(info.ProjectEndEquipmentList, 'equipment_expenditure')
       info.projectFundSum = sumOf(info.ProjectEndFundList, 'fund_plan_amount')
@@ -269,8 +269,13 @@ export function useCompletionAcceptance(profile: CompletionProfile) {
   return {
     profile,
     state,
-    docTray,
-    historySheet,
+    /** the view's file component and history pop-up, as their refs come and go */
+    bindDocTray: (api: DocTrayApi | null) => {
+      docTray.value = api
+    },
+    bindHistorySheet: (api: HistorySheetApi | null) => {
+      historySheet.value = api
+    },
     isHandling,
     tabSelect,
     radioChange,

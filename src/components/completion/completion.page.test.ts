@@ -52,14 +52,16 @@ async function openPage(
   options: {
     flag?: string
     account?: string
-    histories?: Partial<Record<string, HistoryEntry[]>>
+    histories?: Partial<Record<string, readonly HistoryEntry[]>>
     actDefIds?: string[]
     standIn?: StandIn
   } = {},
 ) {
   const standIn = options.standIn ?? createService({ logger: quiet })
   const c = caseIn(standIn, name)
-  if (options.histories) Object.assign(historiesOf(standIn.state, c), options.histories)
+  if (options.histories)
+    for (const [node, list] of Object.entries(options.histories))
+      Object.assign(historiesOf(standIn.state, c), { [node]: [...(list ?? [])] })
   if (options.actDefIds) c.handled = options.actDefIds.map((node) => ({ node, userId: '', at: '' }))
   vi.spyOn(console, 'log').mockImplementation(() => {})
   const app = await mountApp({ route: MINE, signedInAs: options.account ?? 'admin', standIn })
@@ -457,7 +459,7 @@ describe('deciding', () => {
       expect(paths(app).slice(1)).toEqual([save, `/wf/api/task/${step}`, '/app/conclusion/backSendMessage'])
       const notice = body(app, '/app/conclusion/backSendMessage')
       expect(notice).toEqual({
-        assignmentId: app.requests(save)[0].body.assignmentId,
+        assignmentId: body(app, save).assignmentId,
         flag,
         ...(launch === undefined ? {} : { launch }),
       })

@@ -2,9 +2,10 @@
 // which list gets the computed total, the attachment buckets, the chip strips and the content tabs, each content
 // tab a list of blocks that the view draws.
 import type { StripTab } from '@/composables/reviewFrame/types'
+import type { Row } from '@/util'
 
 /** What a content value is read from: the prepared detail record and the page's derived values. */
-export type Info = Record<string, any>
+export type Info = Row
 export type Read = (info: Info) => unknown
 
 /** One line: a label and its value; `sub` adds a second labelled value (a share, a remark) under it. */
