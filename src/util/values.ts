@@ -14,6 +14,11 @@ export function isRecord(value: unknown): value is Row {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The value when it is a plain record, else an empty one. */
+export function recordOf(value: unknown): Row {
+  return isRecord(value) ? value : {}
+}
+
 /** The value when it is a list, else an empty list; the entries are taken as the caller's type unchecked. */
 export function listOf<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
