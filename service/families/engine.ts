@@ -139,6 +139,8 @@ function moved(ctx: HandlerContext, p: EngineProcess, msg: string): Reply {
     msg,
     processId: p.processId,
     procDefUniqueId: p.procDefUniqueId,
+    // the step ended the process: the task-book generation reports it to the service
+    isEnd: isEndNode(p, p.node),
     actList: [activityAt(p, p.node, p.assignmentId)],
   })
 }

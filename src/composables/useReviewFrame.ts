@@ -30,6 +30,7 @@ import {
   startIndex,
 } from './reviewFrame/load'
 import {
+  auditKeysOf,
   CITY,
   COUNTY,
   COUNTY_CITY_RULES,
@@ -184,8 +185,12 @@ export function useReviewFrame(profile: ReviewProfile) {
       state.titleFlag = ''
     },
   })
-  const nodeDecisions = frameDecisions(services, { deleteImg: side.deleteImg })
-  /** "提交" of a node form (`QuXianShenHeAudit`, `ShiJuShenHeAudit`). */
+  // the profile's own declared decisions take the place of the county and city chain for their nodes
+  const nodeDecisions = {
+    ...frameDecisions(services, { deleteImg: side.deleteImg }),
+    ...(profile.decisions?.(state) ?? {}),
+  }
+  /** "提交" of a node (`QuXianShenHeAudit`, `ShiJuShenHeAudit`); a node without a form decides on no values. */
   function submit(nodeId: string): void {
     const decision = nodeDecisions[nodeId]
     if (decision) void decisions.submit(decision, state.forms[nodeId] ?? {})
@@ -275,10 +280,12 @@ export function useReviewFrame(profile: ReviewProfile) {
     const at = flag === '' ? -1 : state.titleList.findIndex((t) => t.id === flag)
     if (at >= 0) tabSelect(at, flag)
 
-    // prefill: every form in a view; while handling, the other node's form only
+    // prefill: every form in a view; while handling, the other node's form only (with a form-less node handled,
+    // only where the profile says so)
     const handled = viewEntry ? undefined : formOf(state.titleFlag)
+    const prefillFormless = profile.prefillAt?.includes(state.titleFlag) === true
     for (const node of formNodes) {
-      if (!viewEntry && (!handled || handled.id === node.id)) continue
+      if (!viewEntry && (handled ? handled.id === node.id : !prefillFormless)) continue
       const values = prefillFrom(historyData(info, node.latest)[0], node)
       if (values) Object.assign(state.forms[node.id], values)
     }
@@ -294,7 +301,10 @@ export function useReviewFrame(profile: ReviewProfile) {
     for (const node of formNodes) {
       const latest = historyData(info, node.latest)
       if (latest.length === 0 || (!viewEntry && state.titleFlag === node.id)) continue
-      const shown = optionIndex(node.options, isRecord(latest[0]) ? latest[0].audit_result : undefined)
+      const shown = optionIndex(
+        node.options,
+        isRecord(latest[0]) ? latest[0][auditKeysOf(node).result] : undefined,
+      )
       if (shown >= 0) state.forms[node.id][node.resultKey] = node.options[shown].value
     }
 
@@ -319,9 +329,15 @@ export function useReviewFrame(profile: ReviewProfile) {
     state.handle = appValues.isHandle
     setTitle(state.handle && state.titleFlag !== '' ? '办理' : '详情')
     if (profile.planYears?.at === 'open') selectYearList()
-    const body = state.handle
-      ? { assignmentId: state.assignmentId, projectId: state.projectId }
-      : { projectId: state.projectId }
+    const body = profile.detailBody
+      ? profile.detailBody({
+          handle: state.handle,
+          assignmentId: state.assignmentId,
+          projectId: state.projectId,
+        })
+      : state.handle
+        ? { assignmentId: state.assignmentId, projectId: state.projectId }
+        : { projectId: state.projectId }
     services.post(profile.detailPath, body, onDetail, { quiet: true })
   })
 

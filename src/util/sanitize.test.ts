@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeArticleHtml } from './sanitize'
+import { editorStyle, sanitizeArticleHtml, sanitizeEditorHtml } from './sanitize'
 
 /** The sanitized text parsed again, so that assertions look at elements and attributes, not at spelling. */
 function parsed(html: string): HTMLElement {
@@ -117,5 +117,55 @@ describe('sanitizeArticleHtml', () => {
 
   it('leaves plain text and real line breaks as they are', () => {
     expect(parsed('第一行\n第二行 & 更多').textContent).toBe('第一行\n第二行 & 更多')
+  })
+})
+
+describe('sanitizeEditorHtml', () => {
+  const clean = (html: string) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeEditorHtml(html)
+    return box
+  }
+
+  it.each([
+    ['a script', '<p>a<script>steal()</script></p>', 'script'],
+    ['an event handler', '<p onmouseover="steal()">a</p>', '[onmouseover]'],
+    ['a frame', '<iframe src="https://elsewhere.example"></iframe>', 'iframe'],
+    ['a form', '<form action="https://elsewhere.example"><input name="p"></form>', 'form, input'],
+    ['a picture of a script address', '<img src="javascript:steal()">', 'img'],
+    ['an embedded picture that is not a picture', '<img src="data:text/html;base64,PHNjcmlwdD4=">', 'img'],
+    ['a style sheet', '<style>p{display:none}</style><p>a</p>', 'style'],
+  ])('takes out %s', (_, html, selector) => {
+    expect(clean(html).querySelector(selector)).toBeNull()
+  })
+
+  it.each([
+    [
+      'the editor’s styles',
+      'text-align: center; line-height: 2; color: #0000ff',
+      'text-align: center; line-height: 2; color: #0000ff',
+    ],
+    [
+      'a loading background',
+      'background-image: url(https://tracker.example/p.gif); color: red',
+      'color: red',
+    ],
+    ['a loading value on a kept property', 'background-color: url(https://tracker.example/p.gif)', ''],
+    ['positioning over the app', 'position: fixed; top: 0; font-size: 24px', 'font-size: 24px'],
+  ])('keeps of a style only %s', (_, style, kept) => {
+    expect(editorStyle(style)).toBe(kept)
+  })
+
+  it('keeps the notice’s formatting, lists and embedded pictures', () => {
+    const box = clean(
+      '<h1 style="text-align: center">公示</h1><ol><li data-list="bullet" class="ql-indent-1 evil">一</li></ol>' +
+        '<p><span style="font-size: 24px; position: fixed">大</span><img src="data:image/png;base64,iVBORw0KGgo=" alt="图像"></p><hr>',
+    )
+    expect(box.querySelector('h1')?.getAttribute('style')).toBe('text-align: center')
+    expect(box.querySelector('li')?.getAttribute('data-list')).toBe('bullet')
+    expect(box.querySelector('li')?.getAttribute('class')).toBe('ql-indent-1')
+    expect(box.querySelector('span')?.getAttribute('style')).toBe('font-size: 24px')
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=')
+    expect(box.querySelector('hr')).not.toBeNull()
   })
 })

@@ -321,6 +321,73 @@ describe('the decision runner', () => {
   })
 })
 
+// the rest of a chain chosen by the engine's reply: a step that ended the process is reported, detached, and the
+// page stays; any other step is notified and the page goes back
+const making: DecisionNode = {
+  id: 'ShengChengRenWuShu',
+  check: [],
+  confirm: '确定生成任务书？',
+  leave: 'afterFirst',
+  result: () => 'make',
+  chains: {
+    make: {
+      engine: { kind: 'send', next: () => [] },
+      ending: BACK_AFTER,
+      after: (c) =>
+        (c.engine as { isEnd?: unknown }).isEnd === true
+          ? {
+              notice: {
+                path: '/app/approval/createTask',
+                body: () => ({}),
+                detached: true,
+                sayRefusal: true,
+              },
+              ending: { toast: { text: '提交成功', ms: 1000 }, then: 'stay' },
+            }
+          : { notice: SEND_NOTICE, ending: BACK_AFTER },
+    },
+  },
+}
+const ended = (reply: object): CallOutcome => ({ ok: true, reply: { actList: [], ...reply } })
+
+describe('a chain whose rest depends on the engine’s reply', () => {
+  it.each<[string, Record<string, Script | CallOutcome>, string[], string[]]>([
+    [
+      'an ended process: the report goes out, the success shows at once, the page stays',
+      { '/wf/api/task/send': ended({ isEnd: true }), '/app/approval/createTask': () => 'hang' },
+      ['/wf/api/task/send', '/app/approval/createTask'],
+      ['confirm:确定生成任务书？', 'leave@1', 'toast:success:提交成功:1000'],
+    ],
+    [
+      'a refused report: its words in the dialog after the success, still no return',
+      {
+        '/wf/api/task/send': ended({ isEnd: true }),
+        '/app/approval/createTask': { ok: false, message: '任务书生成失败' },
+      },
+      ['/wf/api/task/send', '/app/approval/createTask'],
+      ['confirm:确定生成任务书？', 'leave@1', 'toast:success:提交成功:1000', 'dialog:任务书生成失败'],
+    ],
+    [
+      'a process that goes on: the notice, then the success and the return',
+      { '/wf/api/task/send': ended({ isEnd: false }) },
+      ['/wf/api/task/send', '/app/approval/sendMessage'],
+      ['confirm:确定生成任务书？', 'leave@1', 'toast:success:审核成功:1000', 'back'],
+    ],
+    [
+      'a step not taken: neither branch runs',
+      { '/wf/api/task/send': { ok: true, reply: { success: false, msg: '流程已结束，无法提交' } } },
+      ['/wf/api/task/send'],
+      ['confirm:确定生成任务书？', 'leave@1', 'dialog:流程已结束，无法提交', 'back'],
+    ],
+  ])('%s', async (_, routes, sentPaths, seen) => {
+    const { decisions, sent, shown } = scripted(routes)
+    await decisions.submit(making, {})
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(paths(sent)).toEqual(sentPaths)
+    expect(shown).toEqual(seen)
+  })
+})
+
 describe('the engine’s reply', () => {
   it.each([
     [{ actList: [] }, true],

@@ -97,6 +97,8 @@ export interface NoticeStep {
   body: Build<unknown>
   /** sent and not waited for: its reply is only logged and the chain ends without it */
   detached?: boolean
+  /** a detached notice's refusal shows the service's words in the one-button dialog (the page stays) */
+  sayRefusal?: boolean
 }
 
 export interface Ending {
@@ -106,11 +108,20 @@ export interface Ending {
   then: 'back' | 'refresh' | 'stay'
 }
 
-export interface ResultChain {
-  save?: SaveStep
-  engine?: EngineStep
+/** What follows the engine step: the notice and the ending. */
+export interface ChainTail {
   notice?: NoticeStep
   ending: Ending
+}
+
+export interface ResultChain extends ChainTail {
+  save?: SaveStep
+  engine?: EngineStep
+  /**
+   * The rest of the chain chosen by the engine's reply (a step that ended the process goes on otherwise); absent:
+   * `notice` and `ending`. Asked once the engine has taken the step, with the chain's context.
+   */
+  after?: (ctx: ChainContext) => ChainTail
 }
 
 export interface DecisionNode {
@@ -210,6 +221,13 @@ export const opinionRule = (name: string, errorMsg = '请输入“审核意见�
 
 const STOP_PATH = '/app/approval/shutDownProcess'
 
+/** A notice sent and not waited for; its outcome is read once the chain has ended. */
+interface Detached {
+  step: NoticeStep
+  url: string
+  reply: Promise<CallOutcome>
+}
+
 /** Why a chain stopped: the words to show, or silent. */
 interface Stop {
   message: string
@@ -280,7 +298,14 @@ export function createDecisions(
   }
 
   /** The per-task part: save (when per task), engine step, notice. Throws `Stopped` where it stops. */
-  async function runTask(chain: ResultChain, ctx: ChainContext, arrivals: { n: number }, first: () => void) {
+  async function runTask(
+    chain: ResultChain,
+    ctx: ChainContext,
+    arrivals: { n: number },
+    first: () => void,
+    tails: ChainTail[],
+    detached: Detached[],
+  ) {
     if (chain.save?.perTask) {
       chain.save.before?.(ctx)
       ctx.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
@@ -296,10 +321,13 @@ export function createDecisions(
       ctx.engine = reply
       ctx.arrived = arrivals.n++
     }
-    if (chain.notice) {
-      const notice = { url: chain.notice.path, data: chain.notice.body(ctx) }
-      if (chain.notice.detached) {
-        void host.request(notice).then((o) => host.log?.(`${notice.url}: ${o.ok ? 'sent' : o.message}`))
+    const tail = chain.after ? chain.after(ctx) : chain
+    tails[ctx.index] = tail
+    if (tail.notice) {
+      const step = tail.notice
+      const notice = { url: step.path, data: step.body(ctx) }
+      if (step.detached) {
+        detached.push({ step, url: notice.url, reply: host.request(notice) })
       } else {
         await call(notice)
         first()
@@ -367,9 +395,22 @@ export function createDecisions(
       engine: undefined,
       arrived: 0,
     }))
-    const outcomes = await Promise.allSettled(contexts.map((ctx) => runTask(chain, ctx, arrivals, leave)))
+    const tails: ChainTail[] = []
+    const detached: Detached[] = []
+    // a detached notice's outcome comes after the ending, so its refusal cannot show before the success
+    const readDetached = () => {
+      for (const d of detached)
+        void d.reply.then((o) => {
+          host.log?.(`${d.url}: ${o.ok ? 'sent' : o.message}`)
+          if (!o.ok && d.step.sayRefusal && !o.silent && o.message) void host.alert(o.message)
+        })
+    }
+    const outcomes = await Promise.allSettled(
+      contexts.map((ctx) => runTask(chain, ctx, arrivals, leave, tails, detached)),
+    )
     const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected')
     if (failed) {
+      readDetached()
       if (!(failed.reason instanceof Stopped)) throw failed.reason
       // a first request refused while the form is still open changed nothing: quiet saves say nothing
       if (!left && chain.save?.quiet) return
@@ -377,9 +418,10 @@ export function createDecisions(
     }
     leave()
     finish(
-      chain.ending,
+      (tails[0] ?? chain).ending,
       contexts[0] ?? { ...base, assignmentId: '', index: 0, engine: undefined, arrived: 0 },
     )
+    readDetached()
   }
 
   function finish(ending: Ending, ctx: ChainContext): void {

@@ -1,6 +1,6 @@
 // The after-load steps that need no page: coded fields, attachment sorting, null clean-up and names.
 import { getRecommendedUnit, getRegionName } from '@/util'
-import { historyData, type NodeFormSpec } from './nodes'
+import { auditKeysOf, historyData, type NodeFormSpec } from './nodes'
 import type { CodedFieldSpec, Option, ReviewProfile } from './types'
 
 export const isRecord = (v: unknown): v is Record<string, any> =>
@@ -122,9 +122,10 @@ export function nameCodes(infoData: Record<string, any>, profile: ReviewProfile)
 /** A node form's values taken from its latest audit; null becomes empty text. */
 export function prefillFrom(
   audit: unknown,
-  node: Pick<NodeFormSpec, 'resultKey' | 'opinionKey'>,
+  node: Pick<NodeFormSpec, 'resultKey' | 'opinionKey' | 'auditKeys'>,
 ): Record<string, string> | null {
   if (!isRecord(audit)) return null
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return { [node.resultKey]: text(audit.audit_result), [node.opinionKey]: text(audit.audit_opinion) }
+  const keys = auditKeysOf(node)
+  return { [node.resultKey]: text(audit[keys.result]), [node.opinionKey]: text(audit[keys.opinion]) }
 }

@@ -36,7 +36,16 @@ export interface NodeFormSpec {
   auditType: string
   /** the recommendation letter shows under the form while this result is shown; absent: never */
   letterWhen?: string
+  /** the result and opinion fields of the node's history entries; default `audit_result`, `audit_opinion` */
+  auditKeys?: { result: string; opinion: string }
+  /** the history pop-up's time: as the entry holds it (default), or as a date and time text */
+  historyTime?: 'asSent' | 'dateTime'
 }
+
+export const DEFAULT_AUDIT_KEYS = { result: 'audit_result', opinion: 'audit_opinion' } as const
+
+/** The fields a node's history entries hold its result and opinion in. */
+export const auditKeysOf = (node: Pick<NodeFormSpec, 'auditKeys'>) => node.auditKeys ?? DEFAULT_AUDIT_KEYS
 
 export const COUNTY_FORM: NodeFormSpec = {
   id: COUNTY,

@@ -11,7 +11,7 @@ import type { HistorySheetApi } from '@/components/history-option'
 import { formatDateTime } from '@/util'
 import type { FrameServices } from './context'
 import { isRecord, optionIndex, type AttachmentEntry } from './load'
-import { COUNTY, historyData, RESULT_OPTIONS } from './nodes'
+import { auditKeysOf, COUNTY, historyData, RESULT_OPTIONS, type NodeFormSpec } from './nodes'
 
 export const DUPLICATE_CHECK_PAGE =
   '/pages/business/technologyManagement/projectApproval/duplicateCheckResult'
@@ -77,15 +77,24 @@ export function createSideServices(frame: FrameServices, hooks: SideHooks) {
     )
   }
 
-  /** The review history of one node ("country" or "city") in the bottom pop-up. */
-  function togglePopup(level: 'country' | 'city'): void {
-    const list = historyData(state.infoData, level === 'country' ? 'countryHistoryList' : 'cityHistoryList')
+  /**
+   * The review history of one node ("country" or "city") in the bottom pop-up; a node form given names its own
+   * history list, fields, result names and time form.
+   */
+  function togglePopup(level: 'country' | 'city', node?: NodeFormSpec): void {
+    const list = historyData(
+      state.infoData,
+      node?.history ?? (level === 'country' ? 'countryHistoryList' : 'cityHistoryList'),
+    )
+    const keys = node ? auditKeysOf(node) : auditKeysOf({})
+    const options = node?.options ?? RESULT_OPTIONS
     for (const entry of list) {
       if (!isRecord(entry)) continue
-      entry.opition_sugesst = entry.audit_opinion
-      entry.opition_time = entry.createtime
-      const at = optionIndex(RESULT_OPTIONS, entry.audit_result)
-      if (at >= 0) entry.opition_result = RESULT_OPTIONS[at].name
+      entry.opition_sugesst = entry[keys.opinion]
+      entry.opition_time =
+        node?.historyTime === 'dateTime' ? formatDateTime(entry.createtime ?? '') : entry.createtime
+      const at = optionIndex(options, entry[keys.result])
+      if (at >= 0) entry.opition_result = options[at].name
     }
     if (list.length === 0) {
       frame.toast('暂无历史审核意见')

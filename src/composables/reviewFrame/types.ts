@@ -9,7 +9,10 @@
 // - the node forms: `nodeForms` (keyed by node id; the frame keeps their values in `state.forms[id]`);
 // - content helpers: `planYears`, `chipStrips`, `codedFields` (option tables: `./options`), `district`,
 //   `recommendingUnit`, `nullLists`, `deriveRows`, `deriveYearRows`;
-// - attachments and links: `buckets`, `letter`, `duplicateCheck`, `cityPlaceholder`.
+// - attachments and links: `buckets`, `letter`, `duplicateCheck`, `cityPlaceholder`;
+// - pages with a flow of their own: `detailBody`, `prefillAt`, `decisions`.
+import type { DecisionNode } from '../decision/chain'
+import type { ReviewState } from './context'
 import type { NodeFormSpec } from './nodes'
 
 /** One tab of the strip; a content tab's id may be empty. `open` is kept for the record's shape and does nothing. */
@@ -148,4 +151,23 @@ export interface ReviewProfile {
   deriveRows?(frame: FrameView): void
   /** rows that need the plan years: run once both the detail and the plan reply are in, whichever comes last */
   deriveYearRows?(frame: FrameView): void
+  /** the detail read's body; default `assignmentId` and `projectId` in handle mode, `projectId` alone else */
+  detailBody?(entry: DetailEntry): Record<string, unknown>
+  /**
+   * Handled nodes without a form of their own at which the node forms still show their latest audit, read-only
+   * (a step after the review shows what the review said); default none.
+   */
+  prefillAt?: readonly string[]
+  /**
+   * The page's own declared decisions by node id, in place of the frame's county and city chain for those nodes
+   * (`submit(node)` runs them on the frame's runner); default none.
+   */
+  decisions?(state: ReviewState): Readonly<Record<string, DecisionNode>>
+}
+
+/** What the detail read's body may be built from. */
+export interface DetailEntry {
+  handle: boolean
+  assignmentId: string
+  projectId: string
 }

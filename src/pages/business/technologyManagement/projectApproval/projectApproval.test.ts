@@ -421,6 +421,9 @@ describe('title tap in handle mode', () => {
       'actDefUniqueIds',
     ])
 
+    // back from the task book to the worklist
+    app.host.goBack(1)
+    await app.settle()
     task(app, name).result = '3'
     await app.tap({ text: '业务跟进' })
     await app.tap({ text: '业务处理' })

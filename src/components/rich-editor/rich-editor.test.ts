@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform } from '@/platform/fakes'
+import { resetPlatform } from '@/platform'
+import type { EditorContext } from '@/platform/editor'
+import RichEditor from './rich-editor.vue'
+import { TOOLBAR, dateText, isActive } from './toolbar'
+
+afterEach(() => {
+  resetPlatform()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function mounted(props: Record<string, unknown> = {}) {
+  const fakes = installFakePlatform()
+  const wrapper = mount(RichEditor, { props, attachTo: document.body })
+  await vi.waitFor(() => expect(wrapper.emitted('ready')).toBeTruthy(), { timeout: 20000 })
+  const context = wrapper.emitted('ready')![0][0] as EditorContext
+  const button = (title: string) => wrapper.get(`button[title="${title}"]`)
+  return { fakes, wrapper, context, button }
+}
+
+describe('the rich-text control', () => {
+  it('draws the toolbar in its order and applies an item’s format to the selection', async () => {
+    const { wrapper, context, button } = await mounted()
+    expect(wrapper.findAll('[role="toolbar"] button').map((b) => b.attributes('title'))).toEqual(
+      TOOLBAR.map((item) => item.title),
+    )
+    context.setHtml('<p>加粗的字</p>')
+    const text = wrapper.get('.ql-editor p').element
+    vi.useFakeTimers()
+    document.getSelection()!.selectAllChildren(text)
+    document.dispatchEvent(new Event('selectionchange'))
+    // the editor reads the new selection a moment after the event
+    vi.advanceTimersByTime(10)
+    await button('加粗').trigger('click')
+    await flushPromises()
+    expect(context.getHtml()).toBe('<p><strong>加粗的字</strong></p>')
+    expect(button('加粗').classes()).toContain('rich-editor__item--active')
+    const changes = wrapper.emitted('change')!
+    expect((changes.at(-1)![0] as { html: string }).html).toBe(context.getHtml())
+  })
+
+  it('inserts today’s date at the cursor', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 0, 5, 9, 0))
+    const { context, button } = await mounted()
+    await button('插入日期').trigger('click')
+    expect(context.getHtml()).toBe('<p>2027/1/5</p>')
+  })
+
+  it('hides the toolbar and takes no typing while read-only', async () => {
+    const { wrapper } = await mounted({ readOnly: true })
+    expect(wrapper.find('[role="toolbar"]').exists()).toBe(false)
+    expect(wrapper.get('.ql-editor').attributes('contenteditable')).toBe('false')
+  })
+
+  it('inserts no picture that cannot be made to fit the content’s limit', async () => {
+    const { fakes, context, button } = await mounted({ maxLength: 50 })
+    fakes.system.nextImages = [{ path: 'blob:x', file: new Blob(['x']), name: 'a.png', size: 1 }]
+    await button('插入图片').trigger('click')
+    await flushPromises()
+    expect(fakes.ui.lastToast()?.title).toBe('图片过大，无法插入')
+    expect(context.getHtml()).toBe('')
+  })
+})
+
+describe('toolbar highlights', () => {
+  const item = (title: string) => TOOLBAR.find((entry) => entry.title === title)!
+  it.each([
+    ['加粗', { bold: true }, true],
+    ['加粗', {}, false],
+    ['居中', { align: 'center' }, true],
+    ['居中', { align: 'right' }, false],
+    ['一级标题', { header: 1 }, true],
+    ['任务列表', { list: 'check' }, false],
+    ['背景颜色', { backgroundColor: '#00ff00' }, true],
+  ])('%s with %o is lit: %s', (title, formats, lit) => expect(isActive(item(title), formats)).toBe(lit))
+
+  it('writes the date without leading zeros', () => expect(dateText(new Date(2026, 2, 7))).toBe('2026/3/7'))
+})
