@@ -145,6 +145,10 @@ function batchSubmit(family: PlatformFamilyId) {
     if (found.some((a) => !a)) return ctx.refuse('任务不存在或已办理')
     logged(ctx)
     if (node === 'GongShi') decisionLog(ctx.state).publicity.set(found[0]!.applyId, { ...ctx.body })
+    // the rural maker-base service ends a batch not passed itself: the page sends nothing per application
+    const notPassed = text(ctx.body.confirm_result) === '1' || text(ctx.body.identifiedResult) === '1'
+    if (family === 'starCreation' && notPassed)
+      for (const a of found) moveApplication(a!, 'endNo', text(ctx.body.userId))
     return ctx.ok({ data: nextActivities(applicationProcess(ctx.state, found[0]!)) })
   }
 }

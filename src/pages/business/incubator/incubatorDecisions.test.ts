@@ -2,91 +2,20 @@
 // each node and result in the order they go out, the batch's count towards its one ending, the letter, and the
 // chains that stop half-way.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appValues } from '@/platform/host'
-import { mountApp, type AppHarness } from '@/test/harness'
-import { listValue } from '@/composables/platformFrame/query'
-import { createService, type StandIn } from '../../../../service/core'
-import { findApplication } from '../../../../service/families/platform'
+import type { AppHarness } from '@/test/harness'
+import { platformPage } from '@/composables/platformFrame/testing'
 import { decisionLog } from '../../../../service/families/platformDecisions'
 import { makePdf } from '../../../../service/fixtures/files'
 import { uploaderSends } from '@/components/review-frame/testing'
 
 const ROUTE = '/pages/business/incubator/incubatorApplicationDetail'
+const { task, single, batch, application, open, decided, body, successToasts, write, submit, endsWith } =
+  platformPage('incubator', ROUTE)
 
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
-
-const nn = (n: number) => String(n).padStart(3, '0')
-const task = (n: number) => `FHQ-TASK-${nn(n)}`
-const single = (n: number, node: string): [string, string][] => [
-  ['data', task(n)],
-  ['titleFlag', node],
-  ['assignmentIds', '1'],
-  ['apply_idList', `FHQ-APPLY-${nn(n)}`],
-]
-const batch = (node: string, ...n: number[]): [string, string][] => [
-  ['data', task(n[0])],
-  ['proName', listValue(n.map((k) => `孵化器${k}`))],
-  ['assignmentIds', n.map(task).join(',')],
-  ['titleFlag', node],
-  ['apply_idList', n.map((k) => `FHQ-APPLY-${nn(k)},`).join('')],
-]
-
-async function open(account: string, query: [string, string][], prepare?: (s: StandIn) => void) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  const standIn = createService({ logger: { warn() {}, error() {} } })
-  // every task stands where the node under test decides it
-  for (const [key, value] of query)
-    if (key === 'assignmentIds' && value !== '1')
-      for (const id of value.split(',')) {
-        const a = findApplication(standIn.state, 'incubator', { assignmentId: id })!
-        a.node = query.find(([k]) => k === 'titleFlag')![1]
-      }
-  prepare?.(standIn)
-  const app = await mountApp({ standIn, signedInAs: account })
-  appValues.isHandle = true
-  expect(app.host.openPage(`${ROUTE}?${query.map(([k, v]) => `${k}=${v}`).join('&')}`)).toBe(true)
-  await app.settle()
-  return { app, standIn }
-}
-
-/** The decision's requests after the load: path, task and notice flag. */
-const decided = (app: AppHarness) =>
-  app
-    .requests()
-    .filter((r) => /^\/(app\/incubator|wf|app\/file\/delete)/.test(r.path) && !/backShow/.test(r.path))
-    .map((r) => {
-      const body = (r.body ?? {}) as Record<string, unknown>
-      return [r.path.replace('/app/incubator/', ''), String(body.assignmentId ?? ''), body.flag ?? ''].join(
-        ' ',
-      )
-    })
-const body = (app: AppHarness, path: string, i = 0) => app.requests(path)[i]?.body as Record<string, unknown>
-const successToasts = (app: AppHarness) =>
-  app.toasts().filter((t) => t.icon === 'success' && /成功/.test(t.title) && !/删除|上传/.test(t.title))
-
-async function write(app: AppHarness, result: string, opinion: string) {
-  await app.tap({ text: result }, app.top().querySelector<HTMLElement>('.node-results')!)
-  const area = app.top().querySelector<HTMLTextAreaElement>('textarea.opinion')!
-  area.value = opinion
-  area.dispatchEvent(new Event('input'))
-  await app.settle()
-}
-async function submit(app: AppHarness, dialog: string) {
-  await app.tap('.node-submit')
-  expect(app.fakes.dialog.lastContent()).toBe(dialog)
-  app.fakes.dialog.confirm()
-  await app.settle()
-}
-/** the success toast for 1000 ms, then back to the page below */
-async function endsWith(app: AppHarness, toast: string) {
-  expect(successToasts(app)).toEqual([expect.objectContaining({ title: toast, duration: 1000 })])
-  expect(app.host.top?.route).toBe(ROUTE)
-  await app.later(1000)
-  expect(app.host.top?.route).not.toBe(ROUTE)
-}
 
 describe('county and city reviews', () => {
   it.each([
@@ -141,7 +70,7 @@ describe('county and city reviews', () => {
     await write(app, result, '审核意见')
     await submit(app, '确定提交审核信息？')
     expect(decided(app)).toEqual(requests)
-    expect(findApplication(standIn.state, 'incubator', { applyId: `FHQ-APPLY-${nn(n)}` })!.node).toBe(after)
+    expect(application(standIn, n).node).toBe(after)
     expect(app.top().querySelector('.node-submit')).toBeNull()
     await endsWith(app, '审核成功')
   })
@@ -216,8 +145,7 @@ describe('batch nodes', () => {
       .requests('/app/incubator/shutDown')
       .forEach((r, i) => expect(r.body).toMatchObject({ ...sent, assignmentId: ids[i] }))
     for (const s of app.requests('/wf/api/task/send')) expect((s.body as Row).nextActList).toEqual([])
-    for (const k of n)
-      expect(findApplication(standIn.state, 'incubator', { applyId: `FHQ-APPLY-${nn(k)}` })!.node).toBe(after)
+    for (const k of n) expect(application(standIn, k).node).toBe(after)
     await endsWith(app, '提交成功')
   })
 
