@@ -1,8 +1,9 @@
 // The label strip of a tab over swiped panes of paged lists (the news and the resource tabs): the index shown,
 // a label tap that shows its pane and loads it when nothing is, the strip kept near the label, and the home tab's
 // hand-over of an index in appValues.nav, taken when the tab opens and whenever it is shown again.
-import { ref, useTemplateRef } from 'vue'
+import { nextTick, ref, useTemplateRef } from 'vue'
 import { appValues, onPageOpen, onPageShow } from '@/platform/host'
+import { leftKeepingInView } from '@/util/stripView'
 
 const LABEL_STEP = 60
 
@@ -23,8 +24,15 @@ export function useSwipedTabs(lists: readonly { loadNext(): boolean }[], load: (
   // the label strip: the element the page's template names ref="strip"
   const strip = useTemplateRef<HTMLElement>('strip')
 
+  // near the label by the step, and far enough for the whole label to show; after the draw, so that a hand-over
+  // taken as the tab opens finds the strip
   function scrollStrip(index: number) {
-    if (strip.value) strip.value.scrollLeft = LABEL_STEP * (index - 1)
+    void nextTick(() => {
+      const el = strip.value
+      if (!el) return
+      const label = el.children[index] as HTMLElement | undefined
+      el.scrollLeft = leftKeepingInView(el, label, LABEL_STEP * (index - 1))
+    })
   }
 
   /** Shows a tab: its list loads its next page, the first while it holds none. */

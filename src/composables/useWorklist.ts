@@ -24,6 +24,8 @@ export interface WorklistItem {
   processId?: string
   planId?: string
   secondField?: string
+  /** a journal's activity date, a line of its own */
+  journalDate?: string
   secondFieldId?: string
   materials?: string
   projectType?: string
@@ -122,6 +124,13 @@ export interface WorklistProfile {
   titleTap?(ctx: WorklistContext, item: WorklistItem): void
   /** follow-up mode: a tap on a row opens it read-only */
   followTap(ctx: WorklistContext, item: WorklistItem): void
+  /**
+   * Only holders of these codes lose the action button to a handle-mode load that places no row, and then for the
+   * list's whole life (default: every such load hides it, until a later load places rows).
+   */
+  emptyHidesButtonFor?: readonly string[]
+  /** a second action for holders of `codes`, which the button offers while no panel is open */
+  add?: { label: string; codes: readonly string[]; press(ctx: WorklistContext): void }
 }
 
 export interface WorklistProps {
@@ -235,11 +244,15 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     }
     const wanted = branch.panels
     state.list = wanted === 'all' ? showTitleList : showTitleList.filter((p) => wanted.includes(p.id))
-    state.isOrg = branch.isOrg ?? true
+    if (!profile.emptyHidesButtonFor) state.isOrg = branch.isOrg ?? true
+    else if (branch.isOrg === false) state.isOrg = false
     if (branch.record) Object.assign(state.infoData, branch.record)
   }
 
   const buttonFor = (node: string) => (profile.batchNodes.includes(node) ? '批量办理' : '办理')
+  const holds = (codes: readonly string[]) => codes.some((c) => roleCodes().includes(c))
+  /** the button's text while no panel is open */
+  const idleButton = (was: string) => (profile.add && holds(profile.add.codes) ? profile.add.label : was)
 
   // Each reply rebuilds the panels wholly. A reply older than the one shown, or of the other mode, would put
   // stale rows over fresh ones, so it is left aside.
@@ -271,9 +284,10 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
       p.infoNum = 0
       p.open = false
     }
+    const hidesFor = profile.emptyHidesButtonFor
     if (profile.isEmpty(reply)) {
       toast(NO_DATA_TEXT, 2000)
-      if (handle) state.isOrg = false
+      if (handle && !hidesFor) state.isOrg = false
     }
     for (const raw of recordsOf(profile.rowsOf(reply))) {
       const { node, item } = profile.mapRow(raw, handle)
@@ -283,9 +297,12 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
       panel.infoNum += 1
     }
     const total = state.list.reduce((n, p) => n + p.infoNum, 0)
-    if (handle) state.isOrg = state.isOrg && total > 0
+    if (handle && total === 0 && (!hidesFor || holds(hidesFor))) state.isOrg = false
     const first = state.list.find((p) => p.infoNum > 0)
-    if (!first) return
+    if (!first) {
+      if (handle) state.buttonName = idleButton(state.buttonName)
+      return
+    }
     first.open = true
     if (handle) {
       state.checkBoxList = []
@@ -336,7 +353,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     const opening = !panel.open
     for (const p of state.list) p.open = false
     panel.open = opening
-    state.buttonName = buttonFor(panel.id)
+    state.buttonName = opening ? buttonFor(panel.id) : idleButton(buttonFor(panel.id))
   }
 
   const tickKeyOf = (row: WorklistItem, pos: number) => (profile.tickKey === 'id' ? row.id : pos)
@@ -363,7 +380,8 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
 
   /** handleMethod: the action button */
   function press(): void {
-    if (state.buttonName === '批量办理') profile.batch?.(ctx)
+    if (profile.add && state.buttonName === profile.add.label) profile.add.press(ctx)
+    else if (state.buttonName === '批量办理') profile.batch?.(ctx)
     else profile.single(ctx)
   }
 

@@ -40,12 +40,16 @@ export function createBrowserSystem(): SystemService {
     openAppSettings() {
       console.info('openAppSettings: the browser has no settings page for the app')
     },
+    // The browser asks for no permission of its own: its file chooser offers the album, and on a phone the camera.
     chooseImages(options = {}) {
       const count = Math.max(1, options.count ?? 9)
       return new Promise<ChosenImage[]>((resolve) => {
         const input = document.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
+        // the camera alone: the phone's browser opens it straight away
+        if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera')
+          input.capture = 'environment'
         input.multiple = count > 1
         input.style.display = 'none'
         let settled = false

@@ -205,15 +205,34 @@ export interface ChosenImage {
   size: number
 }
 
+/** Why the image chooser gave nothing: `code` 1 camera refused, 2 album refused, 3 both (0: closed without a choice). */
+export interface ChooserFailure {
+  code: number
+  errMsg: string
+}
+
+export interface ChooseImageOptions {
+  /** at most this many; default 9 */
+  count?: number
+  /** where the pictures may come from; default both */
+  sourceType?: readonly ('camera' | 'album')[]
+  /** compressed or at full size; default both */
+  sizeType?: readonly ('original' | 'compressed')[]
+}
+
+export type PermissionName = 'camera' | 'album' | 'storage'
+
 export interface SystemService {
   windowInfo(): WindowInfo
   platform(): 'android' | 'ios' | 'web'
   /** opens the address outside the app (a new tab, no opener); only http and https */
   openOutside(url: string): void
-  /** camera or storage */
-  requestPermission(name: 'camera' | 'storage'): Promise<boolean>
+  /** camera, album (iOS) or storage (Android); true when granted */
+  requestPermission(name: PermissionName): Promise<boolean>
+  /** the app's page in the system settings */
   openAppSettings(): void
-  chooseImages(options?: { count?: number }): Promise<ChosenImage[]>
+  /** the chosen pictures in their order; rejects with a ChooserFailure when the platform refuses the source */
+  chooseImages(options?: ChooseImageOptions): Promise<ChosenImage[]>
   previewImages(urls: string[], index?: number): void
   loadFont(family: string, url: string): Promise<void>
   /** the platform's native cipher (WebCrypto), undefined where it has none (outside a secure context) */

@@ -36,8 +36,8 @@ describe('browser ui on Vant', () => {
     await settle()
     expect(shown()).toEqual(['网络连接超时，请稍后重试！'])
     ui.hideToast()
-    await settle()
-    expect(shown()).toEqual([])
+    // the leave transition ends on later frames: a generous limit for a busy machine
+    await vi.waitFor(() => expect(shown()).toEqual([]), { timeout: 20000, interval: 20 })
   })
 
   it('blocks taps while a masked loading indicator shows', async () => {

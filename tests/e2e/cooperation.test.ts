@@ -3,10 +3,36 @@
 // reads the basic information with the record's own years and the funding, and passes the application with the
 // county letter already on file; the task leaves the county's panel.
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { openApp, signIn, type OpenedApp } from './support'
 
 const ROUTE = '/pages/business/technologyManagement/projectApproval/foreignCooperation'
 const PROJECT = '中欧智能电网储能技术联合研发'
+
+/** The strip's scroll position once its smooth scroll has come to rest (two readings alike). */
+async function restingLeft(strip: Locator): Promise<number> {
+  let last = -1
+  let now = -2
+  await expect
+    .poll(
+      async () => {
+        last = now
+        now = await strip.evaluate((el) => el.scrollLeft)
+        return now === last
+      },
+      { timeout: 20000 },
+    )
+    .toBe(true)
+  return now
+}
+
+/** The tab lies wholly inside the strip's box. */
+async function expectWhole(strip: Locator, tab: Locator): Promise<void> {
+  await restingLeft(strip)
+  const [outer, inner] = [(await strip.boundingBox())!, (await tab.boundingBox())!]
+  expect(inner.x).toBeGreaterThanOrEqual(outer.x - 0.5)
+  expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5)
+}
 
 let app: OpenedApp
 beforeAll(async () => {
@@ -32,8 +58,11 @@ it('a county official reads an international-cooperation application and passes 
   const review = page.locator(`.page-frame[data-route="${ROUTE}"]`)
   await review.locator('.review-tab--active', { hasText: '区县审核' }).waitFor()
   const tabs = review.locator('.review-tabs')
-  // selecting tab 7 scrolled the strip, with animation, to 60 × 6
-  await expect.poll(() => tabs.evaluate((el) => el.scrollLeft)).toBe(360)
+  // selecting tab 7 scrolls the strip by the step, 60 × 6, and on until the selected tab shows whole
+  expect(await tabs.getAttribute('data-offset')).toBe('360')
+  const rest = await restingLeft(tabs)
+  expect(rest).toBeGreaterThanOrEqual(360)
+  await expectWhole(tabs, review.locator('.review-tab--active'))
 
   // a finger drag across the strip does not move it
   const box = (await tabs.boundingBox())!
@@ -47,11 +76,12 @@ it('a county official reads an international-cooperation application and passes 
   await touch('touchStart', 60)
   for (const x of [120, 180, 240, 300, 360]) await touch('touchMove', x)
   await touch('touchEnd', 360)
-  await expect.poll(() => tabs.evaluate((el) => el.scrollLeft)).toBe(360)
+  expect(await restingLeft(tabs)).toBe(rest)
 
   await review.locator('.review-tab', { hasText: '基本信息' }).click()
   await expect.poll(() => review.locator('[data-field="projectName"] .field-value').innerText()).toBe(PROJECT)
-  await expect.poll(() => tabs.evaluate((el) => el.scrollLeft)).toBe(60)
+  expect(await tabs.getAttribute('data-offset')).toBe('60')
+  await expectWhole(tabs, review.locator('.review-tab--active'))
   const years = review.locator('.chip-strip[data-strip="years"] .chip')
   await expect.poll(() => years.allInnerTexts()).toEqual(['2023', '2024', '2025'])
   await years.filter({ hasText: '2025' }).click()

@@ -52,6 +52,8 @@ async function handle(page: Page, tab: Locator, project: string, route: string) 
 
 async function back(page: Page) {
   await page.goBack()
+  // the app re-arms its guard entry in the history on each back; a second back before that would leave the app
+  await page.waitForFunction(() => (history.state as { velmora?: boolean } | null)?.velmora === true)
 }
 
 it('a county official follows "相似比" of a social-development review to the leader library and a person’s projects', async () => {

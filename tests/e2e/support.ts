@@ -2,7 +2,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startServer } from '../../service/http'
 import { samplePassword } from '../../service/fixtures/users'
 
@@ -134,4 +134,23 @@ export async function signIn(page: Page, account: string, name: string): Promise
   await page.locator('.login-page').waitFor()
   await submitSignIn(page, account)
   await page.locator('.mine-page .mine-name', { hasText: name }).waitFor()
+}
+
+/**
+ * Opens the handling of a task from the project-approval worklist of the business tab: ticks the task's row of
+ * the open panel, presses the action button and waits for the review page on its node tab "区县审核".
+ */
+export async function handleFromWorklist(page: Page, project: string, route: string): Promise<Locator> {
+  await page.locator('.tab-bar .tab-item', { hasText: '业务' }).click()
+  const tab = page.locator('.business')
+  await tab.waitFor()
+  await tab.locator('.section[data-section="0"] .label').click()
+  await tab.locator('.stages .stage', { hasText: '科技项目-立项审核' }).click()
+  const row = tab.locator('.node-panel.open .row', { hasText: project })
+  await row.click()
+  await row.locator('.tick[aria-checked="true"]').waitFor()
+  await tab.locator('.action').click()
+  const review = page.locator(`.page-frame[data-route="${route}"]`)
+  await review.locator('.review-tab--active', { hasText: '区县审核' }).waitFor()
+  return review
 }

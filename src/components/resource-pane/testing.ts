@@ -35,3 +35,15 @@ export async function pull(pane: HTMLElement, distance = 320): Promise<void> {
   await nextTick()
   await nextTick()
 }
+
+/** A finger drag of `distance` px upward over the pane (content following it up, as towards the end). */
+export function dragUp(pane: HTMLElement, distance = 120): void {
+  touch(pane, 'touchstart', 500)
+  for (let y = 500; y >= 500 - distance; y -= 40) touch(pane, 'touchmove', y)
+  touch(pane, 'touchend', 500 - distance)
+}
+
+/** A turn of the mouse wheel over the pane, down (towards the end) or up. */
+export function wheel(pane: HTMLElement, down: boolean): void {
+  pane.dispatchEvent(new WheelEvent('wheel', { deltaY: down ? 100 : -100, bubbles: true }))
+}

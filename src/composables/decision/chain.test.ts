@@ -415,3 +415,65 @@ describe('the engine’s reply', () => {
     expect(nextAssignment(reply)).toBe(expected)
   })
 })
+
+describe("a page's own last step", () => {
+  const STAGE = { path: '/app/journal/stageingForApp', body: () => ({}), quiet: true }
+  const pictures = (outcome: CallOutcome) => async () => outcome
+  const refused: CallOutcome = { ok: false, message: '上传失败' }
+  const draft = (after: CallOutcome, leave: DecisionNode['leave']): DecisionNode => ({
+    id: 'RiZhiTianBao',
+    check: [],
+    leave,
+    result: () => '*',
+    chains: {
+      '*': {
+        save: STAGE,
+        pageStep: pictures(after),
+        ending:
+          leave === 'never' ? { then: 'refresh' } : { toast: { text: '提交成功', ms: 1000 }, then: 'back' },
+      },
+    },
+  })
+
+  it.each([
+    // a draft stays at its node: its stop says why and leaves the page open, its end refreshes the page
+    ['a draft whose pictures are saved', okEnvelope, 'never', ['refresh'], true],
+    ['a draft whose pictures fail', refused, 'never', ['dialog:上传失败'], true],
+    // a submission has left its node once the service took it: a picture failure goes back after its dialog
+    [
+      'a submission whose pictures are saved',
+      okEnvelope,
+      'afterFirst',
+      ['leave@1', 'toast:success:提交成功:1000', 'back'],
+      false,
+    ],
+    [
+      'a submission whose pictures fail',
+      refused,
+      'afterFirst',
+      ['leave@1', 'dialog:上传失败', 'back'],
+      false,
+    ],
+  ] as const)('%s', async (_, after, leave, shows, stillHandling) => {
+    const { decisions, shown, isHandling } = scripted({})
+    await decisions.submit(draft(after, leave), {})
+    await vi.runAllTimersAsync()
+    expect(shown).toEqual(shows)
+    expect(isHandling()).toBe(stillHandling)
+  })
+
+  it('runs no page step when the quiet save is refused, and says nothing', async () => {
+    const step = vi.fn(async () => okEnvelope)
+    const { decisions, shown, sent } = scripted({
+      '/app/journal/stageingForApp': { ok: false, message: '日志不存在' },
+    })
+    await decisions.submit(
+      {
+        ...draft(okEnvelope, 'never'),
+        chains: { '*': { save: STAGE, pageStep: step, ending: { then: 'refresh' } } },
+      },
+      {},
+    )
+    expect([paths(sent), shown, step.mock.calls.length]).toEqual([['/app/journal/stageingForApp'], [], 0])
+  })
+})

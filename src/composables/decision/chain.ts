@@ -20,7 +20,7 @@
  *     id: 'QuXianShenHe',
  *     result: 'audit_result',
  *     opinion: 'audit_opinion',
- *     leave: 'before',                      // or 'afterFirst': when the first request succeeds
+ *     leave: 'before',                      // or 'afterFirst': when the first request succeeds; 'never' (a draft)
  *     chains: {                             // by result; '*' for any other
  *       '0': {
  *         save: { path: '/app/approval/submitForApp', body: (c) => ({ ...c.form, assignmentId: c.assignmentId }) },
@@ -32,7 +32,8 @@
  *     },
  *   })
  *   // a batch: `assignments` returns every task; `save.perTask` sends the save once per task, else once;
- *   // numeric or changing flags are the notice body's own (`forwarded(c, c.arrived === 0 ? 'public' : 'publicMore')`)
+ *   // numeric or changing flags are the notice body's own (`forwarded(c, c.arrived === 0 ? 'public' : 'publicMore')`);
+ *   // a page's own last step (the journal's pictures) is `pageStep`, whose failure stops the chain like a request's
  *   decisions.submit(county, state.forms.QuXianShenHe)
  */
 import { isRecord, textOf, type FormRule, type Row } from '@/util'
@@ -108,9 +109,16 @@ export interface Ending {
   then: 'back' | 'refresh' | 'stay'
 }
 
-/** What follows the engine step: the notice and the ending. */
+/**
+ * The page's own last step (the journal's pictures: their uploads and the picture save), after the notice: its
+ * outcome counts like a request's, so a failure stops the chain with its words.
+ */
+export type PageStep = (ctx: ChainContext) => Promise<CallOutcome>
+
+/** What follows the engine step: the notice, the page's own step and the ending. */
 export interface ChainTail {
   notice?: NoticeStep
+  pageStep?: PageStep
   ending: Ending
 }
 
@@ -130,8 +138,11 @@ export interface DecisionNode {
   check: readonly FormRule[]
   /** the confirmation's text; absent: none asked */
   confirm?: string
-  /** the page leaves handling on "确定" ('before' the first request) or when the first request succeeds */
-  leave: 'before' | 'afterFirst'
+  /**
+   * the page leaves handling on "确定" ('before' the first request), when the first request succeeds, or never
+   * (a draft save: the node stays handled, and a stop leaves the page open)
+   */
+  leave: 'before' | 'afterFirst' | 'never'
   /** the result that picks the chain */
   result: (form: Readonly<Record<string, unknown>>) => string
   /** the chain of each result; "*" for any other result */
@@ -232,6 +243,8 @@ interface Detached {
 interface Stop {
   message: string
   silent?: boolean
+  /** a later step's stop, which a quiet save does not silence */
+  late?: boolean
 }
 
 class Stopped extends Error {
@@ -333,6 +346,11 @@ export function createDecisions(
         first()
       }
     }
+    if (tail.pageStep) {
+      const outcome = await tail.pageStep(ctx)
+      if (!outcome.ok) throw new Stopped({ message: outcome.message, silent: outcome.silent, late: true })
+      first()
+    }
   }
 
   async function stopped(stop: Stop, handling: boolean): Promise<void> {
@@ -361,7 +379,7 @@ export function createDecisions(
     }
     let left = node.leave === 'before'
     const leave = () => {
-      if (left) return
+      if (left || node.leave === 'never') return
       left = true
       host.leaveHandling(node.id)
     }
@@ -413,7 +431,7 @@ export function createDecisions(
       readDetached()
       if (!(failed.reason instanceof Stopped)) throw failed.reason
       // a first request refused while the form is still open changed nothing: quiet saves say nothing
-      if (!left && chain.save?.quiet) return
+      if (!left && chain.save?.quiet && !failed.reason.stop.late) return
       return stopped(failed.reason.stop, !left)
     }
     leave()

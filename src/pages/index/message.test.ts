@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { createService, type StandIn } from '../../../service/core'
 import { messageStore } from '../../../service/families/messages'
@@ -8,6 +8,7 @@ let app: AppHarness | undefined
 afterEach(() => {
   app?.unmount()
   app = undefined
+  vi.useRealTimers()
 })
 
 const ROUTE = '/pages/index/message'
@@ -91,6 +92,7 @@ describe('paging', () => {
 
   it('a bottom event while a page is under way sends nothing more, so no row comes twice', async () => {
     const h = await messages(rows(30))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     h.standIn.faults.set('/app/msg/getReport', { kind: 'delay', ms: 30 })
     const el = h.top().querySelector<HTMLElement>('.message-page')!
     Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
@@ -100,8 +102,7 @@ describe('paging', () => {
       el.dispatchEvent(new Event('scroll'))
     }
     await h.settle()
-    await new Promise((r) => setTimeout(r, 60))
-    await h.settle()
+    await h.later(30)
     expect(pages(h)).toEqual(['0', 10])
     expect(new Set(items(h).map((n) => n.textContent)).size).toBe(20)
   })

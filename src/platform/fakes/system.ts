@@ -1,7 +1,7 @@
 // System services for tests: a settable platform and window, and records of what the app asked for.
 
 import { outsideAddress } from '../system'
-import type { ChosenImage, SystemService, WindowInfo } from '../types'
+import type { ChooseImageOptions, ChooserFailure, ChosenImage, SystemService, WindowInfo } from '../types'
 
 export interface FakeSystem extends SystemService {
   platformName: 'android' | 'ios' | 'web'
@@ -17,6 +17,10 @@ export interface FakeSystem extends SystemService {
   readonly appSettingsOpened: number
   /** what the next chooseImages resolves with (then emptied) */
   nextImages: ChosenImage[]
+  /** when set, the next chooseImages rejects with it (then cleared) */
+  nextChooserFailure: ChooserFailure | undefined
+  /** the options of every chooseImages */
+  readonly chooserAsks: ChooseImageOptions[]
   readonly fonts: { family: string; url: string }[]
   /** what webCrypto() gives; none by default, so that the channel's cipher runs synchronously in tests */
   subtle: SubtleCrypto | undefined
@@ -36,6 +40,8 @@ export function createFakeSystem(platformName: FakeSystem['platformName'] = 'and
       return settingsOpened
     },
     nextImages: [],
+    nextChooserFailure: undefined,
+    chooserAsks: [],
     fonts: [],
     subtle: undefined,
     windowInfo: () => ({ ...system.window }),
@@ -53,6 +59,12 @@ export function createFakeSystem(platformName: FakeSystem['platformName'] = 'and
       settingsOpened++
     },
     async chooseImages(options = {}) {
+      system.chooserAsks.push({ ...options })
+      const failure = system.nextChooserFailure
+      if (failure) {
+        system.nextChooserFailure = undefined
+        throw failure
+      }
       const images = system.nextImages.slice(0, Math.max(1, options.count ?? 9))
       system.nextImages = []
       return images

@@ -22,6 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount()
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 async function openHistory(account = 'sjkj01', before?: (app: AppHarness) => void) {
@@ -75,13 +76,13 @@ describe('download history page', () => {
   it('pages with the footer "loading" and a masked indicator, and a refresh starts again from page 1', async () => {
     await openHistory()
     app.fakes.ui.loadings.length = 0
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.standIn.faults.set(HISTORY, { kind: 'delay', ms: 30 })
-    const paging = scrollToBottom(app)
-    await new Promise((r) => setTimeout(r, 5))
+    await scrollToBottom(app)
+    // the reply is on its way
     expect(footer(app)).toBe('加载中')
-    await paging
-    await new Promise((r) => setTimeout(r, 40))
-    await app.settle()
+    await app.later(30)
+    vi.useRealTimers()
     expect(bodies(app, HISTORY).at(-1)).toEqual({ userId: '10002', pageNumber: 2, pageSize: 10 })
     expect(app.fakes.ui.loadings.filter((l) => l.mask)).toHaveLength(1)
     expect(rowNames(app)).toHaveLength(12)

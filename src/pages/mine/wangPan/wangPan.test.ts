@@ -26,6 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount()
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 const back = async () => {
@@ -240,14 +241,12 @@ describe('paging and refresh', () => {
   it('hides the footer while a refresh runs', async () => {
     app = await openNetDisk()
     await openRow('会议资料')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.standIn.faults.set(LIST, { kind: 'delay', ms: 50 })
-    const pending = pullDown(app)
-    await Promise.resolve()
-    await new Promise((r) => setTimeout(r, 10))
+    await pullDown(app)
+    // the refresh's reply is on its way
     expect(footer(app)).toBeNull()
-    await pending
-    await new Promise((r) => setTimeout(r, 60))
-    await app.settle()
+    await app.later(50)
     expect(footer(app)).toBe('上拉加载更多')
   })
 })

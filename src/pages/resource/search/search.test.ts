@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { dictionaries } from '../../../../service/fixtures/resource'
 
@@ -14,7 +14,10 @@ const LIST_PATHS = [
 ]
 
 let app: AppHarness
-afterEach(() => app?.unmount())
+afterEach(() => {
+  app?.unmount()
+  vi.useRealTimers()
+})
 
 /** Opens the tab on a kind, then its search page through the search icon. */
 async function openSearch(kind: number) {
@@ -84,10 +87,10 @@ describe('the resource search pages', () => {
     app = await mountApp({ route: TAB })
     await app.tap({ text: '科技成果' })
     // the first read ("owner_type") answers last
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.standIn.faults.set(DICT, { kind: 'delay', ms: 40 })
     await app.tap('.tab-search')
-    await new Promise((r) => setTimeout(r, 80))
-    await app.settle()
+    await app.later(40)
     const order = app.requests(DICT).map((r) => (r.body as { dictCode: string }).dictCode)
     expect(order).toEqual(['owner_type', 'region', 'achieve_type'])
     expect(groups().map((g) => g.chips)).toEqual([

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { AppHarness } from '@/test/harness'
 import { openTab, showTabAgain } from '@/test/tabs'
 import { appValues } from '@/platform/host'
-import { pull, scrollBackToBottom, scrollPane } from '@/components/resource-pane/testing'
+import { dragUp, pull, scrollBackToBottom, scrollPane, wheel } from '@/components/resource-pane/testing'
 import { fields } from './policyFields'
 
 const TAB = '/pages/tabBar/news/news'
@@ -14,6 +14,7 @@ let app: AppHarness
 afterEach(() => {
   app?.unmount()
   appValues.nav = ''
+  vi.useRealTimers()
 })
 
 type Body = { description: string; channel_id: string; size: string; page: number }
@@ -95,20 +96,19 @@ describe('the news tab', () => {
 
   it('shows "加载中" while a further page is under way, but not while a restart is', async () => {
     await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.standIn.faults.set(CMS, { kind: 'delay', ms: 30 })
     scrollPane(pane(0), 'bottom')
     await nextTick()
     expect(footer(0)).toBe('加载中')
-    await new Promise((r) => setTimeout(r, 60))
-    await app.settle()
+    await app.later(30)
     scrollPane(pane(0), 'top')
     await app.settle()
     app.standIn.faults.set(CMS, { kind: 'delay', ms: 30 })
     await pull(pane(0))
     expect(pages('218')).toEqual([0, 1, 0])
     expect(footer(0)).toBe('上拉加载更多')
-    await new Promise((r) => setTimeout(r, 60))
-    await app.settle()
+    await app.later(30)
     expect(pages('218')).toEqual([0, 1, 0])
   })
 
@@ -126,11 +126,12 @@ describe('the news tab', () => {
     await bottom(0)
     scrollPane(pane(0), 'top')
     await app.settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.standIn.faults.set(CMS, { kind: 'delay', ms: 30 })
     await pull(pane(0))
     expect(rows(0)).toHaveLength(0)
-    await new Promise((r) => setTimeout(r, 60))
-    await app.settle()
+    await app.later(30)
+    vi.useRealTimers()
     expect(pages('218')).toEqual([0, 1, 0])
     expect(rows(0)).toHaveLength(15)
     await bottom(0)
@@ -266,6 +267,23 @@ describe('the policy field filter', () => {
     await tapRow('second', '政策原文')
     await showTabAgain(app, TAB, '2')
     expect(last()).toMatchObject({ channel_id: '250', page: 0 })
+  })
+
+  it.each<[string, (pane: HTMLElement) => void]>([
+    ['a finger pulling it up', (p) => dragUp(p)],
+    ['the wheel turned down', (p) => wheel(p, true)],
+  ])('a list shorter than the screen reaches its end by %s', async (_gesture, gesture) => {
+    await open()
+    await arrow()
+    await tapRow('first', '创业扶持')
+    // nine rows: nothing to scroll, so no scroll ever says the end came
+    expect(rows(2)).toHaveLength(9)
+    expect(footer(2)).toBe('上拉加载更多')
+    gesture(pane(2))
+    await app.settle()
+    // one gesture, one end
+    expect(pages('250,251,259')).toEqual([0, 1])
+    expect(footer(2)).toBe('没有更多')
   })
 
   it('restarts the policies on a choice made while another channel is shown, and their rows land there', async () => {

@@ -1,0 +1,42 @@
+// A reply lost on its way back, in Chromium against the HTTP stand-in: the service takes the guest-book message,
+// then the connection is cut mid-reply. The page hears of a failure, says so and keeps the text; the message
+// reached the service exactly once, neither the app nor the browser sending it again.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { openApp, submitSignIn, type OpenedApp } from './support'
+
+const ADD = '/app/help/addGuestbook'
+
+let app: OpenedApp
+beforeAll(async () => {
+  app = await openApp()
+})
+afterAll(async () => app?.close())
+
+async function setFault(body: unknown): Promise<void> {
+  const res = await fetch(`${app.baseUrl}/__standin/faults`, { method: 'POST', body: JSON.stringify(body) })
+  expect(res.status).toBe(200)
+}
+
+it('a guest-book message whose reply is lost is taken once, and the page says it failed and keeps the text', async () => {
+  const { page } = app
+  await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
+  await page.locator('.mine-page').getByRole('button', { name: '登录', exact: true }).click()
+  await submitSignIn(page, '13907712345', { type: 'gr' })
+  await expect.poll(() => page.locator('.mine-name').innerText()).toBe('陈晓东')
+
+  await page.locator('.mine-page').getByText('意见反馈').click()
+  const form = page.locator('.guest-page')
+  await form.waitFor()
+  await form.locator('[name="guestTitle"]').fill('关于项目申报时间')
+  await form.locator('[name="guestContent"]').fill('请问今年的项目申报什么时候截止？')
+  await form.locator('[name="guestPhone"]').fill('13907712345')
+  await setFault({ path: ADD, fault: { kind: 'drop', processed: true } })
+  await form.getByRole('button', { name: '提交' }).click()
+
+  await page.getByText('留言失败，请重试！').waitFor({ timeout: 20000 })
+  expect(await page.getByText('留言成功').count()).toBe(0)
+  expect(await form.locator('[name="guestContent"]').inputValue()).toBe('请问今年的项目申报什么时候截止？')
+  const sent = await app.requests(ADD)
+  expect(sent).toHaveLength(1)
+  await app.shot('guestbook-lost-reply')
+})
