@@ -15,7 +15,13 @@ async function start() {
   // the settings come before the first page: every page reads them
   const { districts } = await loadSettings()
   installDistrictTable(districts)
-  const host = new Host(appConfig, routeTable, import.meta.glob('/src/pages/**/*.vue'))
+  // Pages have lower-case file names; a component kept beside its page (PascalCase) is no page: left out here,
+  // it goes into its page's chunk instead of a chunk and a request of its own at start-up.
+  const host = new Host(
+    appConfig,
+    routeTable,
+    import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/[A-Z]*.vue']),
+  )
   host.onEntryRendered = hideSplash
   installHost(host)
   const app = createApp(App)

@@ -4,10 +4,10 @@
 // - a body's whole road (JSON, UTF-8, cipher, Base64 and back): the script's, the request channel's (WebCrypto
 //   with the zero-padding fixes) and raw WebCrypto's own (its PKCS#7 padding, which the service does not speak).
 // All take turns in every round, so that a pause of the machine falls on all alike; the figures are medians.
-import { channelCipher } from '@/shell/request'
 import { base64ToBytes, bytesToBase64, utf8Bytes, utf8Text } from '@/util/bytes'
 import {
   aesDecryptBytes,
+  channelCipher,
   aesEncryptBytes,
   decryptAES,
   decryptAESWith,
@@ -103,11 +103,13 @@ export async function measureCipher(rounds = 15): Promise<CipherFigures> {
     >
     // one round unmeasured, to warm the code up
     for (const run of Object.values(runs)) await run()
+    // a small body is timed over many round trips: the browser's clock counts in tenths of a millisecond
+    const reps = Math.max(1, Math.round((64 * 1024) / size))
     for (let r = 0; r < rounds; r++) {
       for (const [name, run] of Object.entries(runs) as [Name, () => unknown][]) {
         const t0 = performance.now()
-        await run()
-        times[name].push(performance.now() - t0)
+        for (let i = 0; i < reps; i++) await run()
+        times[name].push((performance.now() - t0) / reps)
       }
     }
     if (JSON.stringify(await runs.channelBody()) !== text) throw new Error('the channel lost the body')

@@ -4,9 +4,9 @@ import { settings } from '@/settings'
 import { useSessionStore } from '@/store'
 import { platform } from '@/platform'
 import type { FakeSystem } from '@/platform/fakes'
-import { decryptAES, encryptAES } from '@/util/cipher'
+import { channelCipher, decryptAES, encryptAES } from '@/util/cipher'
 import { showModal } from './modal'
-import { channelCipher, serviceRequest, type RequestOptions } from './request'
+import { serviceRequest, type RequestOptions } from './request'
 import { channelWorld, settle, type ChannelWorld, type Step } from './testChannel'
 
 vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn(() => true) }))

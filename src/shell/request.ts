@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { settings } from '@/settings'
 import { appConfig } from '@/app.config'
-import { decryptAES, decryptAESWith, encryptAES, encryptAESWith } from '@/util/cipher'
+import { channelCipher, decryptAES, decryptAESWith, encryptAES, encryptAESWith } from '@/util/cipher'
 import { textOf } from '@/util/values'
 import { useSessionStore } from '@/store'
 import { showModal, showSignInPrompt } from './modal'
@@ -128,13 +128,6 @@ export function headerTexts(header: HeaderRecord): Record<string, string> {
   for (const [name, value] of Object.entries(header)) out[name] = textOf(value)
   return out
 }
-
-/**
- * Bodies from this many bytes on go through the platform's WebCrypto; smaller ones through the script at once:
- * handing a small body to WebCrypto's thread and waiting for its answer behind the page's own work costs more than
- * ciphering it here.
- */
-export const channelCipher = { webCryptoFrom: 16 * 1024 }
 
 const asRecord = (body: unknown) =>
   typeof body === 'object' && body !== null && !Array.isArray(body) ? body : undefined

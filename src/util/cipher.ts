@@ -88,6 +88,13 @@ export function decryptAES(base64: string, key: string, iv: string): string {
 // The platform's AES runs natively and off the page's thread, many times faster than the script above on large
 // bodies. It exists in secure contexts only (https, localhost); without it the script does the work.
 
+/**
+ * The request channel's bodies from this many bytes on go through the platform's WebCrypto; smaller ones through the script at once:
+ * handing a small body to WebCrypto's thread and waiting for its answer behind the page's own work costs more than
+ * ciphering it here.
+ */
+export const channelCipher = { webCryptoFrom: 16 * 1024 }
+
 const keys = new WeakMap<SubtleCrypto, Map<string, Promise<CryptoKey>>>()
 
 function webKey(subtle: SubtleCrypto, key: Uint8Array, text: string): Promise<CryptoKey> {
@@ -142,6 +149,21 @@ async function webDecryptBytes(
   return plain.subarray(0, end)
 }
 
+/** The work under the key imported into WebCrypto; a failure of WebCrypto's own comes out as a `CipherError`. */
+function throughWebCrypto(
+  subtle: SubtleCrypto,
+  keyText: string,
+  key: Uint8Array,
+  what: 'enciphered' | 'deciphered',
+  work: (key: CryptoKey) => Promise<Uint8Array>,
+): Promise<Uint8Array> {
+  return webKey(subtle, key, keyText)
+    .then(work)
+    .catch((cause: unknown) => {
+      throw cause instanceof CipherError ? cause : new CipherError(`the body could not be ${what}`, { cause })
+    })
+}
+
 /**
  * `encryptAES` through WebCrypto (`subtle`): the same bytes. A JSON text shorter than `from` bytes is enciphered
  * by the script at once instead: for a small body the hand-over to WebCrypto's thread and back costs more than the
@@ -159,13 +181,9 @@ export function encryptAESWith(
   const v = blockBytes(iv, 'vector')
   const bytes = utf8Bytes(jsonText(value))
   if (bytes.length < from) return bytesToBase64(aesEncryptBytes(bytes, k, v))
-  return webKey(subtle, k, key)
-    .then((webK) => webEncryptBytes(subtle, bytes, webK, v))
-    .then(bytesToBase64, (cause: unknown) => {
-      throw cause instanceof CipherError
-        ? cause
-        : new CipherError('the body could not be enciphered', { cause })
-    })
+  return throughWebCrypto(subtle, key, k, 'enciphered', (webK) =>
+    webEncryptBytes(subtle, bytes, webK, v),
+  ).then(bytesToBase64)
 }
 
 /**
@@ -183,11 +201,7 @@ export function decryptAESWith(
   const v = blockBytes(iv, 'vector')
   const cipherBytes = cipherBytesOf(base64)
   if (cipherBytes.length < from) return textOf(aesDecryptBytes(cipherBytes, k, v))
-  return webKey(subtle, k, key)
-    .then((webK) => webDecryptBytes(subtle, cipherBytes, webK, v))
-    .then(textOf, (cause: unknown) => {
-      throw cause instanceof CipherError
-        ? cause
-        : new CipherError('the body could not be deciphered', { cause })
-    })
+  return throughWebCrypto(subtle, key, k, 'deciphered', (webK) =>
+    webDecryptBytes(subtle, cipherBytes, webK, v),
+  ).then(textOf)
 }

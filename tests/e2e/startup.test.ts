@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { appConfig } from '../../src/app.config'
+import { openApp, type OpenedApp } from './support'
+
+const dist = fileURLToPath(new URL('../../dist/', import.meta.url))
+const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8')) as Record<
+  string,
+  { file: string; css?: string[]; imports?: string[] }
+>
+const homeChunk = manifest[`src/${appConfig.entryPage}.vue`]
+
+let app: OpenedApp
+
+beforeAll(async () => {
+  app = await openApp({ path: '/__blank' })
+  // notes when the first recommendation card is in the document, before any script of the app runs
+  await app.page.addInitScript({
+    content: `new MutationObserver((_, o) => {
+      if (document.querySelector('.recom-card')) { window.__cardsAt = performance.now(); o.disconnect() }
+    }).observe(document, { childList: true, subtree: true })`,
+  })
+  await app.page.goto(app.baseUrl + '/')
+})
+afterAll(async () => app?.close())
+
+/** what the page fetched so far: path and start time, from its resource timing */
+const fetched = async () =>
+  (await app.page.evaluate(`performance.getEntriesByType('resource').map((e) => ({
+    path: new URL(e.name).pathname, at: e.startTime, size: e.transferSize,
+  }))`)) as { path: string; at: number; size: number }[]
+
+it('names the settings, their data files and the home page’s code in index.html, and keeps the icon font out of the entry CSS', async () => {
+  const html = await (await fetch(app.baseUrl + '/')).text()
+  const links = [...html.matchAll(/<link ([^>]*)>/g)].map((m) => m[1])
+  const hinted = (rel: string) =>
+    links.filter((l) => l.includes(`rel="${rel}"`)).map((l) => /href="\.\/([^"]+)"/.exec(l)?.[1])
+  expect(hinted('preload')).toEqual(
+    expect.arrayContaining([
+      'deployment.json',
+      'data/cv-districts.json',
+      'data/districts.json',
+      ...homeChunk.css!,
+    ]),
+  )
+  expect(hinted('modulepreload')).toContain(homeChunk.file)
+  expect(hinted('modulepreload').some((f) => /chart-/.test(f ?? ''))).toBe(false)
+  for (const css of manifest['index.html'].css ?? []) {
+    expect(readFileSync(`${dist}${css}`, 'utf8')).not.toMatch(/data:font\//)
+  }
+})
+
+it('reads each settings file once, and asks for the chart kit only after the cards are drawn', async () => {
+  await app.page.locator('#tech-map svg path').nth(9).waitFor({ timeout: 20000 })
+  const files = await fetched()
+  for (const path of ['/deployment.json', '/data/cv-districts.json', '/data/districts.json'])
+    expect(
+      files.filter((f) => f.path === path),
+      path,
+    ).toHaveLength(1)
+  const cardsAt = (await app.page.evaluate('window.__cardsAt')) as number
+  const chart = files.find((f) => /\/assets\/chart-[^/]*\.js$/.test(f.path))
+  expect(chart!.at).toBeGreaterThan(cardsAt)
+})
+
+it('loads the map-type picker’s code when the picker is first opened', async () => {
+  const picker = (files: { path: string }[]) =>
+    files.filter((f) => /\/assets\/MapTypePicker-[^/]*\.js$/.test(f.path))
+  expect(picker(await fetched())).toHaveLength(0)
+  await app.page.locator('.map-picker').click()
+  await app.page.locator('.van-picker').waitFor({ timeout: 20000 })
+  expect(picker(await fetched())).toHaveLength(1)
+  await app.page.locator('.van-picker__cancel').click()
+})
+
+it('starts a second time from the cache: the hashed files unasked, the rest revalidated', async () => {
+  await app.page.goto(app.baseUrl + '/')
+  await app.page.locator('#tech-map svg path').nth(9).waitFor({ timeout: 20000 })
+  const files = (await fetched()).filter((f) => !f.path.startsWith('/bureau/'))
+  expect(files.filter((f) => f.path.startsWith('/assets/') && f.size > 0)).toEqual([])
+  // a revalidated file comes back as headers alone
+  for (const path of ['/deployment.json', '/data/cv-districts.json']) {
+    const file = files.find((f) => f.path === path)!
+    expect(file.size, path).toBeGreaterThan(0)
+    expect(file.size, path).toBeLessThan(1000)
+  }
+})
