@@ -15,6 +15,7 @@ import {
   type ResultChain,
 } from '@/composables/decision'
 import { isRecord, type Row } from '@/util'
+import { PUBLICITY_RULES, publicityProject } from './publicity'
 
 export const COUNTY = 'QuXianShenHe'
 export const CITY = 'ShiJuShenHe'
@@ -63,6 +64,8 @@ export interface DecisionFamily {
   nextFromBatch?: boolean
   /** the recognition leaves handling when the batch submission succeeds */
   recognitionLeavesLate?: boolean
+  /** the publicity submission's own keys (the rural `actDefUniqueId`) */
+  publicityExtra?: () => Record<string, unknown>
   /** the recognition body's own keys beside `identifiedResult` */
   recognitionExtra?: (result: string) => Record<string, unknown>
 }
@@ -75,6 +78,8 @@ export interface DecisionPage {
   assignmentId(): string
   /** the batch's assignment ids joined by "," */
   assignmentIdList(): string
+  /** the batch's assignment ids and names, position by position */
+  batch(): { ids: readonly string[]; names: readonly string[] }
   /** the county letter, when one is in its slot */
   letter(): { attachmentId: string } | undefined
   /** the letter is deleted, not waited for */
@@ -84,8 +89,24 @@ export interface DecisionPage {
 const REVIEW_TOAST = { text: '审核成功', ms: 1000 }
 const SUBMIT_TOAST = { text: '提交成功', ms: 1000 }
 
-export function platformDecisions(family: DecisionFamily, page: DecisionPage): Record<string, DecisionNode> {
+export function platformDecisions(family: DecisionFamily, page: DecisionPage) {
   const path = (name: string) => `${family.base}/${name}`
+  /** the publicity body of the save and the submission, its batch list rebuilt from the batch as it stands */
+  function publicityBody(form: Readonly<Row>, userId: string): Row {
+    const { ids, names } = page.batch()
+    return {
+      publicity_title: form.publicity_title,
+      publicity_starttime: form.publicity_starttime,
+      publicity_endtime: form.publicity_endtime,
+      publicity_content: form.publicity_content,
+      publicity_project: publicityProject(ids, names),
+      actDefId: PUBLICITY,
+      assignmentId: page.assignmentIdList(),
+      userId,
+      confirm_project_id: page.assignmentIdList(),
+      ...applyKeys(),
+    }
+  }
   const user = (ctx: ChainContext) => ({
     userId: ctx.user.userId,
     organId: ctx.user.organId,
@@ -228,13 +249,39 @@ export function platformDecisions(family: DecisionFamily, page: DecisionPage): R
     }
   }
 
-  return {
+  // ---- the publicity ----
+
+  const publicity: DecisionNode = {
+    id: PUBLICITY,
+    check: PUBLICITY_RULES,
+    confirm: '确定提交公示？',
+    leave: 'before',
+    result: () => 'submit',
+    chains: {
+      '*': {
+        save: {
+          path: path('batchSubmit'),
+          body: (ctx) => ({
+            ...publicityBody(ctx.form, String(ctx.user.userId ?? '')),
+            ...(family.publicityExtra?.() ?? {}),
+          }),
+        },
+        engine: { kind: 'send', next: nextOf },
+        notice: notice(() => '7'),
+        ending: { toast: SUBMIT_TOAST, then: 'back' },
+      },
+    },
+  }
+
+  const nodes: Record<string, DecisionNode> = {
+    [PUBLICITY]: publicity,
     [COUNTY]: review(COUNTY),
     [CITY]: review(CITY),
     [CONFIRM_1]: batch(CONFIRM_1),
     [CONFIRM_2]: batch(CONFIRM_2),
     [family.recognition]: batch(family.recognition),
   }
+  return { nodes, publicityBody }
 }
 
 /** The node's form as the runner takes it: a review's loaded audit record, a batch node's chosen result. */

@@ -2,12 +2,14 @@
 // and the chain of `platformDecisions`, run by the page's decision runner. The node forms reach it by injection.
 import { inject, provide, reactive, type InjectionKey } from 'vue'
 import { platform } from '@/platform'
+import { post, useShell } from '@/shell'
 import { useDecisions } from '@/composables/decision'
 import { isRecord, recordsOf, textOf } from '@/util'
 import type { HistoryEntry } from '@/components/history-option'
 import type { PlatformFrame } from '@/composables/usePlatformFrame'
 import { slotKey } from './attachments'
-import { COUNTY, platformDecisions, reviewForm, type DecisionFamily } from './decisions'
+import { COUNTY, PUBLICITY, platformDecisions, reviewForm, type DecisionFamily } from './decisions'
+import { CONTENT_LIMIT, TOO_LONG, checkFields } from './publicity'
 
 export interface NodeFormsSpec extends DecisionFamily {
   /** by node: the profile's radio of its form */
@@ -18,6 +20,7 @@ export interface NodeFormsSpec extends DecisionFamily {
 
 export function useNodeDecisions(frame: PlatformFrame, spec: NodeFormsSpec) {
   const { state, profile } = frame
+  const { $store } = useShell()
   const batchNodes = new Set(profile.nodeTabs.filter((t) => t.batch).map((t) => t.id))
   const reviewRecord: Record<string, string> = {
     [profile.county.node]: profile.county.record,
@@ -37,10 +40,11 @@ export function useNodeDecisions(frame: PlatformFrame, spec: NodeFormsSpec) {
       state.titleFlag = ''
     },
   })
-  const declared = platformDecisions(spec, {
+  const { nodes: declared, publicityBody } = platformDecisions(spec, {
     info: frame.info,
     assignmentId: () => state.assignmentId,
     assignmentIdList: () => state.assignmentIdList,
+    batch: () => ({ ids: state.assignmentIds, names: state.proNameList }),
     letter,
     deleteLetter: (id) => frame.deleteImg(id),
   })
@@ -82,8 +86,35 @@ export function useNodeDecisions(frame: PlatformFrame, spec: NodeFormsSpec) {
     const decision = declared[node]
     if (!decision) return
     const record = reviewRecord[node]
-    const form = record ? reviewForm(state.infoData[record]) : { result: results[node] ?? '0' }
+    const form =
+      node === PUBLICITY
+        ? { ...state.publicity, ...checkFields({ ...state.publicity }, new Date()) }
+        : record
+          ? reviewForm(state.infoData[record])
+          : { result: results[node] ?? '0' }
     void runner.submit(decision, form)
+  }
+
+  /** "暂存": the publicity as it stands, no dialog; only the length is checked */
+  function stage(): void {
+    if (!handling(PUBLICITY)) return
+    if (String(state.publicity.publicity_content ?? '').length > CONTENT_LIMIT) {
+      platform.ui.showToast({ title: TOO_LONG, icon: 'none' })
+      return
+    }
+    const userId = String(($store.userInfo as Record<string, unknown> | undefined)?.userId ?? '')
+    post(`${spec.base}/publicStage`, publicityBody({ ...state.publicity }, userId), {
+      success: () => platform.ui.showToast({ title: '暂存成功', icon: 'success', duration: 2000 }),
+    })
+  }
+
+  /** deleteProName: one application leaves the batch: its id and its name alike (the application ids stay) */
+  function deleteProName(index: number): void {
+    if (!handling(PUBLICITY) || state.proNameList.length <= 1) return
+    state.assignmentIds.splice(index, 1)
+    state.proNameList.splice(index, 1)
+    state.assignmentIdList = state.assignmentIds.join(',')
+    state.proName = state.proNameList.join(',')
   }
 
   /** the review history of the county or the city form, named by the page's review codes */
@@ -111,6 +142,8 @@ export function useNodeDecisions(frame: PlatformFrame, spec: NodeFormsSpec) {
 
   const radioOf = (node: string) => spec.radios[node] ?? ''
   const forms = {
+    stage,
+    deleteProName,
     radioOf,
     handling,
     options,
