@@ -87,6 +87,8 @@ export interface PlatformProfile {
   tabStep: number
   /** the strip before the reply holds the info tabs alone (else the county and city tabs follow them) */
   infoTabsAtOpen?: boolean
+  /** the node forms' labels: the batch size, the publicity list's heading; the letter note in read-only views too */
+  nodeLabels?: { count: string; publicity: string; letterNoteAlways?: boolean }
   /** the publicity editor's font family, loaded from `$editorFontUrl` at every open */
   editorFont?: string
 }
