@@ -118,3 +118,23 @@ it('the city official confirms a batch of two: one batch request, then a send an
   await expect.poll(() => detail.count(), { timeout: 20000 }).toBe(0)
   expect(pageErrors()).toEqual([])
 })
+
+it('the city official opens the publicity of its batch: the names, the period and the editor', async () => {
+  const { page } = app
+  const tab = await incubatorList(page)
+  const panel = tab.locator('.node-panel[data-node="GongShi"]')
+  if (!((await panel.getAttribute('class')) ?? '').includes('open')) await panel.locator('.head').click()
+  await tab.locator('.node-panel.open[data-node="GongShi"] .row').first().locator('.department').click()
+  await tab.locator('.action').click()
+  const detail = page.locator(`.page-frame[data-route="${ROUTE}"]`)
+  const form = detail.locator('[data-form="GongShi"]')
+  await form.locator('.ql-editor').waitFor({ timeout: 20000 })
+  await expect.poll(() => form.locator('.heading').innerText()).toBe('公示孵化器')
+  await form.locator('.ql-editor').click()
+  await page.keyboard.type('现将拟认定名单予以公示。')
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 20000 })
+  await app.shot('recognition-publicity')
+  const box = await form.boundingBox()
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390)
+  expect(pageErrors()).toEqual([])
+})
