@@ -9,6 +9,8 @@ import {
 } from '../fixtures/files'
 import type { State } from '../state'
 import { mayUseNetDisk } from './pan'
+import { supervisionDocuments } from '../fixtures/supervision'
+import { completionDocuments } from '../fixtures/conclusion'
 import { panEntries } from '../fixtures/pan'
 import type { HandlerContext, Reply, RouteSpec } from '../types'
 
@@ -35,7 +37,7 @@ export interface AttachmentRecord {
 /** The documents and attachment records of a run. */
 export function fileStore() {
   const documents = new Map<string, StoredDocument>()
-  for (const doc of applicationDocuments) {
+  for (const doc of [...applicationDocuments, ...supervisionDocuments, ...completionDocuments]) {
     documents.set(doc.docId, {
       docId: doc.docId,
       fileName: doc.fileName,

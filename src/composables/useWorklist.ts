@@ -1,6 +1,8 @@
 // The worklist pattern: tasks of one workflow family grouped into one panel per node, loaded in handle mode (the
 // user's open tasks, ticked and handled through one action button) or follow-up mode (what the user has handled,
 // opened read-only). Each list gives a profile of the values in which it differs; everything else lives here.
+// Only the reply to the latest load of the current mode fills the panels; a reply to a load that a later one has
+// replaced is left aside, so what shows always answers what the user asked for last.
 import { onMounted, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { openPage } from '@/platform/host'
@@ -122,6 +124,8 @@ export interface WorklistProfile {
   batch?(ctx: WorklistContext): void
   /** handle mode: a tap on a row's title opens it read-only */
   titleTap?(ctx: WorklistContext, item: WorklistItem): void
+  /** false: in handle mode a tap on a row's title leaves its tick as it was (default true) */
+  titleTicks?: boolean
   /** follow-up mode: a tap on a row opens it read-only */
   followTap(ctx: WorklistContext, item: WorklistItem): void
   /**
@@ -139,6 +143,9 @@ export interface WorklistProps {
 }
 
 export const NO_DATA_TEXT = '暂无数据'
+
+/** A row's text field as shown: "暂无数据" where the service sent none. */
+export const orNoData = (v: unknown): string => (v === undefined || v === null ? NO_DATA_TEXT : String(v))
 export const NOT_BUILT_TEXT = '正在建设中'
 export const GUARD_MS = 200
 
@@ -254,10 +261,9 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
   /** the button's text while no panel is open */
   const idleButton = (was: string) => (profile.add && holds(profile.add.codes) ? profile.add.label : was)
 
-  // Each reply rebuilds the panels wholly. A reply older than the one shown, or of the other mode, would put
-  // stale rows over fresh ones, so it is left aside.
+  // Each reply rebuilds the panels wholly. A reply to a load that a later load has replaced (of the other mode,
+  // or of an older filter) would put stale rows over fresh ones, so it is left aside.
   let sent = 0
-  let shown = 0
 
   /** searchInfo: load the list of the current mode */
   function searchInfo(): void {
@@ -269,8 +275,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
       { ...state.infoData },
       {
         success: (reply) => {
-          if (seq < shown || handle !== props.handle) return
-          shown = seq
+          if (seq !== sent || handle !== props.handle) return
           place(reply, handle)
         },
         quiet: profile.quietLoad,
@@ -397,6 +402,7 @@ export function useWorklist(profile: WorklistProfile, props: WorklistProps) {
     titleTap,
     press,
     tagOf,
+    titleTicks: profile.titleTicks !== false,
     /** the action button shows only in handle mode while a role gave panels and the last load placed rows */
     get showButton() {
       return props.handle && state.isOrg

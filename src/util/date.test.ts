@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { formatDate, formatDateTime } from './date'
+import { formatDate, formatDateTime, formatPaddedDateTime, listDateTime } from './date'
 
 // Built from local parts, so the cases hold in any time zone.
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
@@ -50,5 +50,30 @@ describe('formatDate', () => {
     const t = at(2021, 1, 1, 8)
     formatDateTime(t)
     expect(t.getTime()).toBe(at(2021, 1, 1, 8).getTime())
+  })
+})
+
+describe('formatPaddedDateTime and listDateTime', () => {
+  const t = at(2024, 3, 5, 7, 8, 9)
+  it.each([
+    ['a Date', t, '2024-03-05 07:08:09'],
+    ['milliseconds', t.getTime(), '2024-03-05 07:08:09'],
+    ['milliseconds as a text', String(t.getTime()), '2024-03-05 07:08:09'],
+    ['a date text', '2024/03/05 07:08:09', '2024-03-05 07:08:09'],
+    ['midnight', at(2021, 1, 1), '2021-01-01 00:00:00'],
+    ['the last second of the year', at(2020, 12, 31, 23, 59, 59), '2020-12-31 23:59:59'],
+  ])('%s', (_label, value, text) => {
+    expect(listDateTime(value)).toBe(text)
+    if (typeof value !== 'string' || !/^\d+$/.test(value)) expect(formatPaddedDateTime(value)).toBe(text)
+  })
+
+  it.each([
+    ['null', null, ''],
+    ['nothing', undefined, ''],
+    ['an empty text', '', ''],
+    ['a text that is no date', '待定', '待定'],
+    ['a record', { at: 1 }, '[object Object]'],
+  ])('a list time of %s shows as %j', (_label, value, text) => {
+    expect(listDateTime(value)).toBe(text)
   })
 })

@@ -25,3 +25,21 @@ export function formatDate(t: PointInTime): string {
   const d = readTime(t)
   return d ? datePart(d) : ''
 }
+
+/** "2020-07-05 09:03:07" in local time: every part but the year with two digits; "" when `t` is no readable time. */
+export function formatPaddedDateTime(t: PointInTime): string {
+  const d = readTime(t)
+  if (!d) return ''
+  return `${datePart(d)} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
+}
+
+/**
+ * A worklist's creation time as the service sends it (milliseconds, as a number or a text of digits, or a date text)
+ * in the padded form; empty for none, and as sent when it reads as no time.
+ */
+export function listDateTime(v: unknown): string {
+  if (v === undefined || v === null || v === '') return ''
+  const t = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
+  if (!(t instanceof Date) && typeof t !== 'number' && typeof t !== 'string') return String(v)
+  return formatPaddedDateTime(t) || String(v)
+}

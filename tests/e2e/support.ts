@@ -2,6 +2,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startServer } from '../../service/http'
 import { samplePassword } from '../../service/fixtures/users'
@@ -38,6 +39,8 @@ export interface OpenedApp {
   server: Awaited<ReturnType<typeof startServer>>
   /** console errors and uncaught page errors seen so far */
   consoleErrors: string[]
+  /** the console errors but the failed loads of sample pictures, which the stand-in need not hold */
+  pageErrors(): string[]
   /** keeps a screenshot as a test artefact under test-results/screens */
   shot(name: string): Promise<string>
   /** what the stand-in received, deciphered */
@@ -87,6 +90,7 @@ export async function openApp(
     baseUrl,
     server,
     consoleErrors,
+    pageErrors: () => consoleErrors.filter((line) => !line.startsWith('Failed to load resource')),
     async shot(name) {
       const file = `${shotDir}/${name}.png`
       await page.screenshot({ path: file })
@@ -134,6 +138,12 @@ export async function signIn(page: Page, account: string, name: string): Promise
   await page.locator('.login-page').waitFor()
   await submitSignIn(page, account)
   await page.locator('.mine-page .mine-name', { hasText: name }).waitFor()
+}
+
+/** No request under way and no toast or loading indicator left, for a screenshot of the page itself. */
+export async function settledScreen(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 20000 }).toBe(0)
 }
 
 /**

@@ -3,7 +3,13 @@
 import { routeTable } from '@/app.config'
 import { normaliseRoute } from '@/platform/host'
 import { getRegionName } from '@/util'
-import type { PlacedRow, WorklistContext, WorklistItem, WorklistProfile } from '@/composables/useWorklist'
+import {
+  orNoData,
+  type PlacedRow,
+  type WorklistContext,
+  type WorklistItem,
+  type WorklistProfile,
+} from '@/composables/useWorklist'
 import { isRecord, listOf, textOf as text, type Row } from '@/util/values'
 import { entityOf, type Envelope } from '@/shell'
 
@@ -35,8 +41,6 @@ export const SAME_PLAN_TEXT = '请选择同一计划类型的项目'
 
 const END_NODES = ['endYes', 'endNo']
 const TASK_BOOK_MAKING = 'ShengChengRenWuShu'
-
-const orNoData = (v: unknown): string => (v === undefined || v === null ? '暂无数据' : String(v))
 
 /** Node name and previous node name of a task that came back from a later node. */
 const RETURNED_PAIRS: readonly [string, string][] = [

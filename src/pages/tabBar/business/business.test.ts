@@ -182,8 +182,29 @@ describe('stage drop-down', () => {
     expect(listBodies(app)).toHaveLength(loads + 2)
     await chooseStage(app, '科技项目-中期检查')
     expect(app.top().querySelector('.section.active .label')?.textContent).toBe('科技项目-中期检查')
-    expect(app.top().querySelector('.worklist')).toBeNull()
+    expect(app.top().querySelector('.worklist')).not.toBe(list)
+    expect(app.top().querySelector('.node-panel')?.getAttribute('data-node')).toBe('TiJiaoZhongQiJianCha')
   })
+
+  it.each([
+    ['科技项目-中期检查', '/app/interim/getProjectInterimList', '/app/interim/query'],
+    ['科技项目-异常结项', '/app/abnormal/getProjectInterimList', '/app/abnormal/query'],
+    ['科技项目-结题验收', '/app/conclusion/getConclusionList', '/app/conclusion/query'],
+  ])(
+    '"%s" mounts its list in the tab’s mode; a mode switch reloads it twice in the new mode',
+    async (stage, handle, followUp) => {
+      const app = await openTab('admin')
+      await chooseStage(app, stage)
+      expect(app.requests(handle)).toHaveLength(1)
+      const list = app.top().querySelector('.worklist')
+      await app.tap({ text: '业务跟进' })
+      expect(app.top().querySelector('.worklist')).toBe(list)
+      expect(app.requests(followUp)).toHaveLength(2)
+      expect(app.requests(handle)).toHaveLength(1)
+      await hideAndShow(app)
+      expect(app.requests(followUp)).toHaveLength(3)
+    },
+  )
 })
 
 describe('search icon', () => {
