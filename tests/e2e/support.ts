@@ -46,7 +46,15 @@ export interface OpenedApp {
   /** what the stand-in received, deciphered */
   requests(
     path?: string,
-  ): Promise<{ method: string; path: string; headers: Record<string, string>; body: any }[]>
+  ): Promise<
+    {
+      method: string
+      path: string
+      query?: Record<string, string>
+      headers: Record<string, string>
+      body: any
+    }[]
+  >
   close(): Promise<void>
 }
 
