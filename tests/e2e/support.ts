@@ -44,9 +44,7 @@ export interface OpenedApp {
   /** keeps a screenshot as a test artefact under test-results/screens */
   shot(name: string): Promise<string>
   /** what the stand-in received, deciphered */
-  requests(
-    path?: string,
-  ): Promise<
+  requests(path?: string): Promise<
     {
       method: string
       path: string
