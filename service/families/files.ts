@@ -10,6 +10,7 @@ import {
 import type { State } from '../state'
 import { mayUseNetDisk } from './pan'
 import { supervisionDocuments } from '../fixtures/supervision'
+import { completionDocuments } from '../fixtures/conclusion'
 import { panEntries } from '../fixtures/pan'
 import type { HandlerContext, Reply, RouteSpec } from '../types'
 
@@ -36,7 +37,7 @@ export interface AttachmentRecord {
 /** The documents and attachment records of a run. */
 export function fileStore() {
   const documents = new Map<string, StoredDocument>()
-  for (const doc of [...applicationDocuments, ...supervisionDocuments]) {
+  for (const doc of [...applicationDocuments, ...supervisionDocuments, ...completionDocuments]) {
     documents.set(doc.docId, {
       docId: doc.docId,
       fileName: doc.fileName,

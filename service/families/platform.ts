@@ -4,7 +4,9 @@
 import {
   incubatorDocuments,
   incubatorInfo,
+  makeSpaceInfo,
   platformFamilies,
+  starInfo,
   samplePlatformApplications,
   type AuditRecord,
   type PlatformApplication,
@@ -226,26 +228,37 @@ function placeDocuments(state: State, a: PlatformApplication) {
   return docs.map((doc) => ({ filetype: doc.filetype, docId: doc.docId }))
 }
 
-/** The detail reply's entity of an incubator application. */
+/** The application record's key and builder, and the recognition list's key, of each family. */
+const DETAIL_RECORDS: Record<
+  PlatformFamilyId,
+  { info: string; build: (a: PlatformApplication, i: number) => Record<string, unknown>; confirm: string }
+> = {
+  incubator: { info: 'incubatorInfo', build: incubatorInfo, confirm: 'incubatorPublicConfirm' },
+  makerSpace: { info: 'makeSpaceInfo', build: makeSpaceInfo, confirm: 'makerSpacePublicConfirm' },
+  starCreation: { info: 'incubatorInfo', build: starInfo, confirm: 'makerSpacePublicConfirm' },
+}
+
+/** The detail reply's entity of a platform application. */
 export function incubatorDetail(
   state: State,
   a: PlatformApplication,
   followUp: boolean,
 ): Record<string, unknown> {
   const index = platformData(state)
-    .applications.filter((x) => x.family === 'incubator')
+    .applications.filter((x) => x.family === a.family)
     .indexOf(a)
+  const records = DETAIL_RECORDS[a.family]
   const passed = new Set(passedNodes(a))
   const { auditCountry, auditCity, countryHistory, cityHistory } = audits(a)
   const confirm = (node: string) =>
     passed.has(node) ? [{ confirm_id: `${a.applyId}-${node}`, confirm_result: '0' }] : []
   const entity: Record<string, unknown> = {
-    incubatorInfo: incubatorInfo(a, index),
+    [records.info]: records.build(a, index),
     auditCountry,
     auditCity,
     cityConfirm1: confirm('ShiJuQueRen1'),
     cityConfirm2: confirm('ShiJuQueRen2'),
-    incubatorPublicConfirm: passed.has('FuHuaQiRenDing')
+    [records.confirm]: passed.has(platformFamilies[a.family].nodes[10].id)
       ? [{ public_confirm_id: `${a.applyId}-RD`, public_confirm_result: a.node === 'endYes' ? '0' : '1' }]
       : [],
     countryAuditHistory: { data: countryHistory.filter(Boolean) },
@@ -274,10 +287,10 @@ export function incubatorDetail(
   return entity
 }
 
-function detail(followUp: boolean) {
+function detail(followUp: boolean, family: PlatformFamilyId = 'incubator') {
   return (ctx: HandlerContext): Reply => {
     const id = ctx.body.assignmentId
-    const a = findApplication(ctx.state, 'incubator', followUp ? { internalId: id } : { assignmentId: id })
+    const a = findApplication(ctx.state, family, followUp ? { internalId: id } : { assignmentId: id })
     if (!a) return ctx.refuse('未找到该申请记录')
     return ctx.ok(incubatorDetail(ctx.state, a, followUp))
   }
@@ -296,4 +309,8 @@ export const routes = {
   '/app/starCreation/getTransactionRecordList': starCreation.followUp,
   '/app/incubator/backShow': detail(false),
   '/app/incubator/backShowHaveDone': detail(true),
+  '/app/makerSpace/backShow': detail(false, 'makerSpace'),
+  '/app/makerSpace/backShowHaveDone': detail(true, 'makerSpace'),
+  '/app/starCreation/backShow': detail(false, 'starCreation'),
+  '/app/starCreation/backShowHaveDone': detail(true, 'starCreation'),
 }

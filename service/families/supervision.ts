@@ -114,7 +114,7 @@ function userRegion(user: UserRecord): string {
   return latest?.region_code ?? ''
 }
 
-function mayHandle(user: UserRecord, c: SupervisionCase): boolean {
+export function mayHandle(user: UserRecord, c: SupervisionCase): boolean {
   if (isEnd(c.node)) return false
   if (has(user, 'SUPERADMIN')) return true
   switch (supervisionFlows[c.flow].find((n) => n.id === c.node)?.role) {

@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { appValues, currentView, onPageOpen, setTitle, type Query } from '@/platform/host'
 import { post, useShell, type Envelope } from '@/shell'
 import { getRegionName, isRecord, type Row } from '@/util'
+import { settings } from '@/settings'
 import { createAttachments, emptySlots, sortSlots } from './platformFrame/attachments'
 import { decodeList, readList, readValue } from './platformFrame/query'
 import { initialTabs, stripAfterLoad, type Entry } from './platformFrame/tabs'
@@ -34,6 +35,7 @@ function initialState(profile: PlatformProfile): PlatformState {
     apply_idList: '',
     proName: '',
     proNameList: [],
+    actDefUniqueId: '',
     titleFlag: '',
     handleShowTitleFlag: '',
     activeClass: '',
@@ -43,7 +45,7 @@ function initialState(profile: PlatformProfile): PlatformState {
     current: 0,
     isTitleListShow: true,
     scrollLeft: 0,
-    radios: Object.fromEntries(profile.radios.map((r) => [r.id, 0])),
+    radios: Object.fromEntries(profile.radios.map((r) => [r.id, r.none ? -1 : 0])),
     fileList: emptySlots(profile.slots.count),
     publicity: {
       publicity_title: '',
@@ -185,6 +187,7 @@ export function usePlatformFrame(profile: PlatformProfile) {
     state.apply_idList = decodeList(query.apply_idList ?? '')
     state.proNameList = readList(query.proName)
     state.proName = state.proNameList.join(',')
+    state.actDefUniqueId = readValue(query.actDefUniqueId)
     state.titleFlag = readValue(query.titleFlag)
     state.handleShowTitleFlag = readValue(query.handleShowTitleFlag)
     state.activeClass = state.titleFlag
@@ -198,6 +201,11 @@ export function usePlatformFrame(profile: PlatformProfile) {
         quiet: true,
       },
     )
+    // nothing waits for the font: the editor shows in the default font until it is in
+    if (profile.editorFont)
+      platform.system
+        .loadFont(profile.editorFont, settings.editorFontUrl)
+        .catch((error) => console.warn(`[${profile.name}] font not loaded`, error))
   })
 
   const frame = {

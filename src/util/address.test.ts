@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { address, downloadUrl, downloadValue, encodedValue, pageUrl, routeValue } from './address'
+import {
+  address,
+  downloadUrl,
+  downloadValue,
+  encodedValue,
+  joinedValue,
+  pageUrl,
+  routeValue,
+  splitJoined,
+} from './address'
 
 const AWKWARD = '研发 费用&明细=1+2#?%.pdf'
 
@@ -39,4 +48,21 @@ describe('building addresses', () => {
   ])('%s', (_, built, expected) => {
     expect(built).toBe(expected)
   })
+})
+
+describe('joined lists', () => {
+  it.each([
+    [['甲', '乙'], '甲,乙'],
+    [['甲, 乙联合研究', '丙'], '甲%2C 乙联合研究,丙'],
+    [['100%达标', 'a%2Cb'], '100%25达标,a%252Cb'],
+    [['a&b', ''], 'a&b,'],
+  ])('%j travels as %s and splits back entry by entry', (items, joined) => {
+    expect(joinedValue(items)).toBe(joined)
+    expect(splitJoined(joined)).toEqual(items)
+  })
+
+  it.each([
+    ['', []],
+    ['%E4%B8%AD,%zz', ['中', '%zz']],
+  ])('%s splits into %j', (joined, items) => expect(splitJoined(joined)).toEqual(items))
 })

@@ -23,6 +23,27 @@ export function downloadValue(value: unknown): string {
   return textOf(value).replace(/[&#?=+]/g, (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase())
 }
 
+/**
+ * A list that travels as one query value, its entries joined by ",": "%" and "," of each entry percent-encoded,
+ * so an entry holding "," keeps its place beside the entries of the lists that travel with it.
+ */
+export function joinedValue(items: readonly unknown[]): string {
+  return items.map((item) => textOf(item).replace(/[%,]/g, (ch) => (ch === '%' ? '%25' : '%2C'))).join(',')
+}
+
+/** A joined value split at "," into its entries, each read back as written (a stray "%" stays as it is). */
+export function splitJoined(value: unknown): string[] {
+  const joined = textOf(value)
+  if (joined === '') return []
+  return joined.split(',').map((item) => {
+    try {
+      return decodeURIComponent(item)
+    } catch {
+      return item
+    }
+  })
+}
+
 /** Query pairs in order, or a record whose undefined values are left out. */
 export type QueryPairs = readonly (readonly [string, unknown])[] | Readonly<Record<string, unknown>>
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { isRecord, listOf, recordsOf, textOf } from './values'
+import { isRecord, listOf, recordsOf, sumOf, textOf } from './values'
 import { twoDigits } from './date'
 
 describe('reading loose reply values', () => {
@@ -25,4 +25,18 @@ describe('reading loose reply values', () => {
     [12, '12'],
     [123, '123'],
   ])('twoDigits(%d) is %s', (n, text) => expect(twoDigits(n)).toBe(text))
+})
+
+describe('sumOf', () => {
+  // rows, the sum
+  it.each([
+    [[{ m: '1' }, { m: 2 }, { m: '3' }, { m: '' }, { m: '4.5' }], 10.5],
+    [[{ m: null }, {}, { m: ' ' }], 0],
+    [[{ m: '0.1' }, { m: '0.2' }], 0.30000000000000004],
+    [[{ m: 'x' }, { m: 1 }], NaN],
+    [[null, 'row', { m: 2 }], 2],
+    [undefined, 0],
+  ])('%j sums to %d', (rows, sum) => {
+    expect(sumOf(rows, 'm')).toBe(sum)
+  })
 })

@@ -28,3 +28,15 @@ export function listOf<T = unknown>(value: unknown): T[] {
 export function recordsOf(value: unknown): Row[] {
   return listOf(value).filter(isRecord)
 }
+
+/**
+ * The sum of a field over rows as double-precision numbers: empty text, null and absent count as 0; a value that
+ * is not a number makes the sum NaN (shown as such rather than a wrong figure). `String` of the sum is the
+ * shortest decimal form that reads back as the same number.
+ */
+export function sumOf(rows: unknown, field: string): number {
+  return recordsOf(rows).reduce((sum, row) => {
+    const v = row[field]
+    return sum + (v === null || v === undefined || (typeof v === 'string' && v.trim() === '') ? 0 : Number(v))
+  }, 0)
+}

@@ -111,7 +111,7 @@ it('a city official opens a batch of two at "市局确认1" with its tab alone',
   const detail = page.locator(`.page-frame[data-route="${ROUTE}"]`)
   await detail.locator('.review-tab--active', { hasText: '市局确认1' }).waitFor()
   expect(await detail.locator('.review-tab').count()).toBe(1)
-  await expect.poll(() => detail.locator('.platform-body').innerText()).toContain('2')
+  await expect.poll(() => detail.locator('.batch-form .count').inputValue()).toBe('2')
   await still(page, 'platform-batch')
   expect(pageErrors()).toEqual([])
 })

@@ -9,3 +9,7 @@ export type PlatformRow =
   | { label: string; slot: number }
   | { label: string; lines: readonly string[] }
   | { label: string; value: (state: PlatformState) => unknown }
+
+/** Attachment rows: a label over each slot's files. */
+export const slotRows = (entries: [string, number][]): PlatformRow[] =>
+  entries.map(([label, slot]) => ({ label, slot }))

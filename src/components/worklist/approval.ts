@@ -3,6 +3,7 @@
 import { routeTable } from '@/app.config'
 import { normaliseRoute } from '@/platform/host'
 import { getRegionName } from '@/util'
+import { joinedValue } from '@/util/address'
 import {
   orNoData,
   type PlacedRow,
@@ -192,7 +193,8 @@ export function approvalRouting(
     const panel = ctx.openPanel
     const rows = ctx.ticked()
     if (!panel || rows.length === 0) return ctx.toast('请选择一条或多条数据')
-    const join = (pick: (r: WorklistItem) => unknown) => rows.map((r) => text(pick(r))).join(',')
+    // each entry escaped, so that a name holding "," stays paired with its ids on the batch page
+    const join = (pick: (r: WorklistItem) => unknown) => joinedValue(rows.map(pick))
     const proName = join((r) => r.name)
     const assignmentIds = join((r) => r.id)
     const projectIds = join((r) => r.projectId)

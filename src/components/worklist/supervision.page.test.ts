@@ -393,11 +393,19 @@ describe('gestures', () => {
     await chooseStage(app, LISTS.end.stage)
     await showNode(app, 'JieXiangQueRen')
     const row = () => rowNamed(app, name)!
+    // each gesture opens the page over the list; back on the tab, the list is built anew
+    const back = async () => {
+      app.host.goBack()
+      await app.settle()
+      await showNode(app, 'JieXiangQueRen')
+    }
     onFakeClock()
     await click(app, row())
     await press(app)
+    await back()
     await app.later(200)
     await click(app, row().querySelector<HTMLElement>('.name'))
+    await back()
     await app.later(200)
     await click(app, app.top().querySelector<HTMLElement>('.mode:not(.active)'))
     await click(app, app.top().querySelector<HTMLElement>('.node-panel[data-node="JieXiangQueRen"] .head'))
@@ -427,9 +435,14 @@ describe('gestures', () => {
 
   it('a title tap in handle mode leaves the row’s tick as it was', async () => {
     const app = await supervisionList('end', 'sjkj01')
+    const c = caseNamed(app, rowNames(app)[0]!)
     await click(app, rows(app)[0].querySelector<HTMLElement>('.name'))
-    // the completion pages are not built: the list stays
-    expect(lastToast(app)).toMatchObject({ title: '正在建设中' })
+    // the task view opens: a title tap is no "办理" of a ticked row
+    expect(app.opened().map((o) => [o.query.handleShowTitleFlag, o.query.titleFlag])).toEqual([
+      [c.node, undefined],
+    ])
+    app.host.goBack()
+    await app.settle()
     expect(ticks(app)).toEqual([false])
     await click(app, rows(app)[0])
     expect(ticks(app)).toEqual([true])
@@ -482,17 +495,18 @@ describe('gestures', () => {
   })
 
   it('after a tap the guard holds for 200 ms, then lets the next tap through', async () => {
-    // the completion pages are not built, so the list stays under the taps
     const app = await supervisionList('end', 'sjkj01')
+    // the host takes each page without showing it, so that the list stays under the taps
+    const open = vi.spyOn(app.host, 'openPage').mockReturnValue(true)
     onFakeClock()
     const title = () => rows(app)[0].querySelector<HTMLElement>('.name')
     await click(app, title())
     await app.later(199)
     await click(app, title())
-    expect(app.opened()).toHaveLength(1)
+    expect(open).toHaveBeenCalledTimes(1)
     await app.later(1)
     await click(app, title())
-    expect(app.opened()).toHaveLength(2)
+    expect(open).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -86,7 +86,7 @@ export interface EngineStep {
   next?: Build<unknown>
   /** the task the step moves; default the chain's assignment */
   assignmentId?: Build<string>
-  /** terminate: the path with its query */
+  /** terminate: the path with its query; stop: a family's own stop service, whose body is `extra` with the task */
   path?: Build<string>
   /** stop: the record the stop keys are added to */
   extra?: Build<Record<string, unknown>>
@@ -293,6 +293,8 @@ export function createDecisions(
       case 'terminate':
         return { url: step.path ? step.path(ctx) : '/wf/api/task/terminate', api: true }
       case 'stop':
+        if (step.path)
+          return { url: step.path(ctx), data: { ...(step.extra ? step.extra(ctx) : {}), assignmentId } }
         return {
           url: STOP_PATH,
           data: {

@@ -40,6 +40,7 @@ export function cityHasResult(profile: PlatformProfile, info: Row): boolean {
 
 /** The strip shown before the reply: the info tabs, then the county and city tabs. */
 export function initialTabs(profile: PlatformProfile): FrameTab[] {
+  if (profile.infoTabsAtOpen) return [...profile.infoTabs]
   const review = [profile.county.node, profile.city.node]
   return [
     ...profile.infoTabs,

@@ -25,6 +25,8 @@ export interface RadioSpec {
   options: readonly Option[]
   /** the code to preset from; undefined when the reply has none */
   from(infoData: Row): unknown
+  /** no option checked until a loaded code matches one (else the first option) */
+  none?: boolean
 }
 
 /** A review node and the record of the reply that holds its current audit. */
@@ -83,6 +85,12 @@ export interface PlatformProfile {
   slots: SlotSpec
   /** pixels per tab in the strip offset, step × (position − 1) */
   tabStep: number
+  /** the strip before the reply holds the info tabs alone (else the county and city tabs follow them) */
+  infoTabsAtOpen?: boolean
+  /** the node forms' labels: the batch size, the publicity list's heading; the letter note in read-only views too */
+  nodeLabels?: { count: string; publicity: string; letterNoteAlways?: boolean }
+  /** the publicity editor's font family, loaded from `$editorFontUrl` at every open */
+  editorFont?: string
 }
 
 /** An attachment as listed in a slot. */
@@ -111,6 +119,8 @@ export interface PlatformState {
   apply_idList: string
   proName: string
   proNameList: string[]
+  /** the rural batch's node definition, as the worklist passes it ("" when absent) */
+  actDefUniqueId: string
   /** the node being handled; emptied once a submission is confirmed */
   titleFlag: string
   handleShowTitleFlag: string

@@ -74,6 +74,7 @@ const slotNames = (app: AppHarness, slot: number) =>
   [...app.top().querySelectorAll(`.slot-files[data-slot="${slot}"] .file-name`)].map((e) =>
     e.textContent?.trim(),
   )
+const opinionBox = (app: AppHarness) => app.top().querySelector<HTMLTextAreaElement>('textarea.opinion')!
 const uploadLink = (app: AppHarness, slot: number) =>
   app.top().querySelector<HTMLElement>(`.slot-files[data-slot="${slot}"] .slot-upload`)
 
@@ -201,12 +202,11 @@ describe('presets and panels', () => {
   it('handling the county review presets "通过" and an empty opinion; the stored city audit stands beside it', async () => {
     const app = await openDetail({ query: handling(2, 'QuXianShenHe') })
     expect(checked(app, 'county')).toBe('通过')
-    expect(app.top().querySelector('.info-value')?.textContent?.trim()).toBe('')
+    expect(opinionBox(app).value).toBe('')
     await showTab(app, '市局审核')
     expect(checked(app, 'city')).toBe('退回')
-    expect(app.top().querySelector('.platform-body')!.textContent).toContain(
-      '请补充在孵企业营业执照复印件后重新提交。',
-    )
+    expect(opinionBox(app).value).toBe('请补充在孵企业营业执照复印件后重新提交。')
+    expect(opinionBox(app).disabled).toBe(true)
   })
 
   it.each([
@@ -244,7 +244,8 @@ describe('presets and panels', () => {
       prepare: (s) => platformData(s.state).overrides.set('FHQ-APPLY-005', parts),
     })
     expect(checked(app, radio)).toBe(name)
-    expect(app.top().querySelector('.platform-body')!.textContent).toContain('孵化器个数3')
+    expect(app.top().querySelector('.platform-body')!.textContent).toContain('孵化器个数')
+    expect(app.top().querySelector<HTMLInputElement>('.batch-form .count')!.value).toBe('3')
   })
 
   it('names the district, shows a code outside the table as "暂无数据" and a null as empty', async () => {
