@@ -47,18 +47,6 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    // the review frame and the two deciding pages move onto the shared decision chain, which types them
-    files: [
-      'src/composables/reviewFrame/**',
-      'src/composables/useReviewFrame.ts',
-      'src/components/review-frame/**',
-      'src/components/audit-form/**',
-      'src/pages/business/technologyManagement/guideCollection/guideCollectionDetail.vue',
-      'src/pages/business/technologyManagement/projectApproval/projectApprovalDetail.vue',
-    ],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
-  {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     // the uploader page (src/hybrid) is a document of its own inside the overlay web view, with no platform layer
     ignores: ['src/platform/**', 'src/hybrid/**'],

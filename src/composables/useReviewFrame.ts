@@ -14,7 +14,8 @@ import type { DocTrayApi } from '@/components/doc-tray'
 import type { HistorySheetApi } from '@/components/history-option'
 import { platform } from '@/platform'
 import { appValues, currentView, onPageOpen, openPage, setTitle, type Query } from '@/platform/host'
-import { post, useShell } from '@/shell'
+import { entityOf, post, useShell, type Envelope } from '@/shell'
+import type { Row } from '@/util'
 import { useDecisions } from './decision'
 import { frameDecisions } from './reviewFrame/chain'
 import type { FrameServices, ReviewState } from './reviewFrame/context'
@@ -132,7 +133,7 @@ export function useReviewFrame(profile: ReviewProfile) {
   const state = reactive(initialState(profile, rules.tabs, formNodes)) as ReviewState
   const docTray: ShallowRef<DocTrayApi | null> = shallowRef(null)
   const historySheet: ShallowRef<HistorySheetApi | null> = shallowRef(null)
-  const record: ComputedRef<Record<string, any>> = computed(() => {
+  const record: ComputedRef<Row> = computed(() => {
     const r = state.infoData[profile.formKey]
     return isRecord(r) ? r : {}
   })
@@ -168,7 +169,7 @@ export function useReviewFrame(profile: ReviewProfile) {
     toast(title, icon = 'none', duration) {
       platform.ui.showToast({ title, icon, ...(duration ? { duration } : {}) })
     },
-    user: () => ($store.userInfo ?? {}) as Record<string, any>,
+    user: () => ($store.userInfo ?? {}) as Row,
     isHandling: (node) => state.handle && state.titleFlag === node,
   }
 
@@ -211,11 +212,11 @@ export function useReviewFrame(profile: ReviewProfile) {
   }
 
   /** The entries of a strip whose key equals its selection: each of them has its card drawn. */
-  function selectedEntries(stripId: string): any[] {
+  function selectedEntries(stripId: string): Row[] {
     const strip = profile.chipStrips?.find((s) => s.id === stripId)
     if (!strip) return []
     const selected = state.chips[stripId]?.selected
-    return stripList(strip).filter((e) => isRecord(e) && text(e[strip.key]) === selected)
+    return stripList(strip).filter((e): e is Row => isRecord(e) && text(e[strip.key]) === selected)
   }
 
   function selectChip(stripId: string, key: unknown, position: number): void {
@@ -240,7 +241,7 @@ export function useReviewFrame(profile: ReviewProfile) {
 
   function selectYearList(): void {
     services.post(PLAN_INFO_PATH, { planId: state.planId }, (reply) => {
-      const planYear = reply?.entity?.planYear
+      const planYear = entityOf(reply).planYear
       const y = Number(planYear)
       // a reply without a plan year changes nothing
       if (planYear === undefined || planYear === null || planYear === '' || !Number.isFinite(y)) return
@@ -259,8 +260,8 @@ export function useReviewFrame(profile: ReviewProfile) {
     if (at >= 0) state.forms[node.id][node.resultKey] = node.options[at].value
   }
 
-  function onDetail(reply: any): void {
-    const entity: Record<string, any> = isRecord(reply?.entity) ? reply.entity : {}
+  function onDetail(reply: Envelope): void {
+    const entity: Row = isRecord(reply?.entity) ? reply.entity : {}
     if (!isRecord(entity[profile.formKey])) entity[profile.formKey] = {}
     state.infoData = entity
     const info = state.infoData

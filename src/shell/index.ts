@@ -8,7 +8,7 @@ import { showModal, type ModalOptions } from './modal'
 
 export { serviceRequest, $serviceRequest } from './request'
 export type { RequestOptions, Envelope, ServiceReply, HeaderRecord } from './request'
-export { entityOf, post, type PostOptions } from './post'
+export { entityOf, get, post, type PostOptions } from './post'
 export { fillHeaders } from './request'
 export {
   showModal,

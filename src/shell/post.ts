@@ -35,16 +35,25 @@ export interface PostOptions<T = unknown> {
 const untold = () => {}
 
 export function post<T = unknown>(url: string, data?: unknown, options: PostOptions<T> = {}): void {
+  send('POST', url, data, options)
+}
+
+/** The same as `post`, sent with GET: for the few reads the service answers only that way. */
+export function get<T = unknown>(url: string, data?: unknown, options: PostOptions<T> = {}): void {
+  send('GET', url, data, options)
+}
+
+function send<T>(method: 'GET' | 'POST', url: string, data: unknown, options: PostOptions<T>): void {
   const { success, fail, complete, quiet, api, loading = true, header } = options
   serviceRequest({
     url,
-    method: 'POST',
+    method,
     data,
     ...(header ? { header } : {}),
     ...(api ? { api: true } : {}),
     ...(loading === false ? { showLoading: false } : {}),
     ...(typeof loading === 'string' ? { showLoadingTitle: loading } : {}),
-    success: success as ((body: Envelope) => void) | undefined,
+    success: success as ((body: unknown) => void) | undefined,
     fail: fail ?? (quiet ? untold : undefined),
     complete,
   })

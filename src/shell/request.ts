@@ -43,12 +43,8 @@ export interface RequestOptions {
   showLoadingTitle?: string | null
   /** true: plain JSON both ways, and the reply reaches `success` whatever its errcode */
   api?: boolean | null | ''
-  /**
-   * The parsed body as it came. Loosely typed for the callers that still read it unchecked; new code uses
-   * `post`, whose `success` gets an `Envelope`.
-   */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  success?: (body: any) => void
+  /** The parsed body as it came, unchecked; `post` hands it over as an `Envelope`. */
+  success?: (body: unknown) => void
   fail?: (result: ServiceReply | HttpFailure) => void
   /** once per call, after the first attempt's outcome */
   complete?: (result: ServiceReply | HttpFailure) => void

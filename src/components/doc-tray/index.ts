@@ -5,8 +5,6 @@ export { default as DocTray } from './doc-tray.vue'
 export type { UploadSuccess } from './callback'
 export type { UploadOptions, PageView } from './upload'
 export { attachmentUrl, taskBookUrl, panFileUrl } from './names'
-/** @deprecated the download encoding's former name; use `downloadValue` or `downloadUrl` of '@/util/address'. */
-export { downloadValue as queryValue } from '@/util/address'
 
 /** What a page reaches through its `docTray` ref. */
 export interface DocTrayApi {

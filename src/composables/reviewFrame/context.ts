@@ -1,4 +1,7 @@
 // What the frame's modules share: the page state, the profile and the request helpers.
+import type { HistoryEntry } from '@/components/history-option'
+import type { Envelope } from '@/shell'
+import type { Row } from '@/util'
 import type { AttachmentEntry } from './load'
 import type { NodeFormSpec } from './nodes'
 import type { ReviewProfile, StripTab, YearEntry } from './types'
@@ -26,7 +29,7 @@ export interface ReviewState {
   handleShowTitleFlag: string
   /** handle mode, read once at open */
   handle: boolean
-  infoData: Record<string, any>
+  infoData: Row
   titleList: StripTab[]
   current: number
   activeClass: string
@@ -36,7 +39,7 @@ export interface ReviewState {
   yearList: YearEntry[]
   planYear: number | null
   fileList: Record<string, AttachmentEntry[]>
-  historyList: any[]
+  historyList: HistoryEntry[]
   /** the selected index of each coded field, by field; -1 for none */
   coded: Record<string, number>
   /** each chip strip's selection and offset, by strip id */
@@ -52,11 +55,11 @@ export interface FrameServices {
   post(
     url: string,
     data: unknown,
-    success: (reply: any) => void,
+    success: (reply: Envelope) => void,
     options?: { quiet?: boolean; api?: boolean },
   ): void
   toast(title: string, icon?: 'none' | 'success', duration?: number): void
-  user(): Record<string, any>
+  user(): Row
   /** the profile's node forms */
   nodeForms: readonly NodeFormSpec[]
   /** the form of a node id, if the page has one */

@@ -1,10 +1,9 @@
 // The after-load steps that need no page: coded fields, attachment sorting, null clean-up and names.
-import { getRecommendedUnit, getRegionName } from '@/util'
+import { getRecommendedUnit, getRegionName, isRecord, type Row } from '@/util'
 import { auditKeysOf, historyData, type NodeFormSpec } from './nodes'
 import type { CodedFieldSpec, Option, ReviewProfile } from './types'
 
-export const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+export { isRecord }
 
 /** Position of the option whose value equals the code; -1 when none does. */
 export function optionIndex(
@@ -22,7 +21,7 @@ export function startIndex(spec: CodedFieldSpec): number {
 }
 
 /** The load's index of a coded field: the matching option's position, else the starting index. */
-export function codedIndex(spec: CodedFieldSpec, record: Record<string, any>): number {
+export function codedIndex(spec: CodedFieldSpec, record: Row): number {
   const at = optionIndex(spec.options, record[spec.field], spec.compare)
   return at >= 0 ? at : startIndex(spec)
 }
@@ -85,7 +84,7 @@ function clearNullFields(record: unknown): void {
  * Null fields of the form record and of the first entry of each whole history become empty text; so do the null
  * entries of the profile's lists (the fields inside entries stay as sent).
  */
-export function clearNulls(infoData: Record<string, any>, profile: ReviewProfile): void {
+export function clearNulls(infoData: Row, profile: ReviewProfile): void {
   clearNullFields(infoData[profile.formKey])
   for (const key of ['countryHistoryList', 'cityHistoryList']) clearNullFields(historyData(infoData, key)[0])
   for (const key of profile.nullLists ?? []) {
@@ -96,7 +95,7 @@ export function clearNulls(infoData: Record<string, any>, profile: ReviewProfile
 }
 
 /** The district code and the recommending unit's code become names, as the profile says. */
-export function nameCodes(infoData: Record<string, any>, profile: ReviewProfile): void {
+export function nameCodes(infoData: Row, profile: ReviewProfile): void {
   const record = infoData[profile.formKey]
   if (!isRecord(record)) return
   const district = profile.district === undefined ? 'cityAddress' : profile.district

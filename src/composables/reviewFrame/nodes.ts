@@ -1,4 +1,5 @@
 // The county and city nodes of a project review, and the rules by which the node tabs come back after the load.
+import { isRecord, type Row } from '@/util'
 import type { NodeTabPick, NodeTabRules, Option, StripTab } from './types'
 
 export const COUNTY = 'QuXianShenHe'
@@ -29,7 +30,7 @@ export interface NodeFormSpec {
   /** the latest audit (`{data}`) and the whole history of the node in the detail record */
   latest: string
   history: string
-  /** the history pop-up's level */
+  /** the node's level: the county's form has a placeholder of its own */
   level: 'country' | 'city'
   /** the duplicate check's node type */
   nodeType: '0' | '1'
@@ -124,19 +125,20 @@ export const COUNTY_CITY_RULES: NodeTabRules = {
 }
 
 /** The `data` list of a history part of the record; a missing part counts as empty. */
-export function historyData(record: Record<string, any> | null | undefined, key: string): any[] {
-  const data = record?.[key]?.data
+export function historyData(record: Row | null | undefined, key: string): unknown[] {
+  const part = record?.[key]
+  const data = isRecord(part) ? part.data : undefined
   return Array.isArray(data) ? data : []
 }
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** The node's latest history entry has a result. */
-export function nodeHasResult(rules: NodeTabRules, record: Record<string, any>, node: string): boolean {
+export function nodeHasResult(rules: NodeTabRules, record: Row, node: string): boolean {
   const where = rules.results[node]
   if (!where) return false
   const first = historyData(record, where.list)[0]
-  return typeof first === 'object' && first !== null && hasValue(first[where.field])
+  return isRecord(first) && hasValue(first[where.field])
 }
 
 export interface NodeTabEntry {
@@ -147,11 +149,7 @@ export interface NodeTabEntry {
 }
 
 /** The node tabs to add after the load, in strip order. */
-export function nodeTabsFor(
-  rules: NodeTabRules,
-  entry: NodeTabEntry,
-  record: Record<string, any>,
-): StripTab[] {
+export function nodeTabsFor(rules: NodeTabRules, entry: NodeTabEntry, record: Row): StripTab[] {
   const byId = (id: string) => rules.tabs.find((t) => t.id === id)
   const admitted = (pick: NodeTabPick) => pick.when === undefined || nodeHasResult(rules, record, pick.when)
   const picked = (picks: readonly NodeTabPick[]) =>

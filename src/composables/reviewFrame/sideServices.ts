@@ -1,17 +1,13 @@
 // Beside the node forms: attachment downloads, the county letter's upload, save and delete, the review-history
 // pop-up and the link to the duplicate-check result.
-import {
-  attachmentUrl,
-  queryValue,
-  type DocTrayApi,
-  type PageView,
-  type UploadSuccess,
-} from '@/components/doc-tray'
+import { attachmentUrl, type DocTrayApi, type PageView, type UploadSuccess } from '@/components/doc-tray'
 import type { HistorySheetApi } from '@/components/history-option'
+import { entityOf } from '@/shell'
 import { formatDateTime } from '@/util'
+import { encodedValue, pageUrl } from '@/util/address'
 import type { FrameServices } from './context'
 import { isRecord, optionIndex, type AttachmentEntry } from './load'
-import { auditKeysOf, COUNTY, historyData, RESULT_OPTIONS, type NodeFormSpec } from './nodes'
+import { auditKeysOf, COUNTY, historyData, RESULT_OPTIONS } from './nodes'
 
 export const DUPLICATE_CHECK_PAGE =
   '/pages/business/technologyManagement/projectApproval/duplicateCheckResult'
@@ -78,23 +74,24 @@ export function createSideServices(frame: FrameServices, hooks: SideHooks) {
   }
 
   /**
-   * The review history of one node ("country" or "city") in the bottom pop-up; a node form given names its own
-   * history list, fields, result names and time form.
+   * The review history of one node in the bottom pop-up: its node form names the history list, the fields, the
+   * result names and the time form, so any node of the profile works without code of its own.
    */
-  function togglePopup(level: 'country' | 'city', node?: NodeFormSpec): void {
-    const list = historyData(
-      state.infoData,
-      node?.history ?? (level === 'country' ? 'countryHistoryList' : 'cityHistoryList'),
-    )
-    const keys = node ? auditKeysOf(node) : auditKeysOf({})
+  function togglePopup(nodeId: string): void {
+    const node = frame.formOf(nodeId)
+    // entries that are no record would leave the sheet nothing to draw
+    const list = (node ? historyData(state.infoData, node.history) : []).filter(isRecord)
+    const keys = auditKeysOf(node ?? {})
     const options = node?.options ?? RESULT_OPTIONS
     for (const entry of list) {
-      if (!isRecord(entry)) continue
       entry.opition_sugesst = entry[keys.opinion]
+      const at = entry.createtime
       entry.opition_time =
-        node?.historyTime === 'dateTime' ? formatDateTime(entry.createtime ?? '') : entry.createtime
-      const at = optionIndex(options, entry[keys.result])
-      if (at >= 0) entry.opition_result = options[at].name
+        node?.historyTime === 'dateTime'
+          ? formatDateTime(typeof at === 'number' || typeof at === 'string' ? at : '')
+          : at
+      const chosen = optionIndex(options, entry[keys.result])
+      if (chosen >= 0) entry.opition_result = options[chosen].name
     }
     if (list.length === 0) {
       frame.toast('暂无历史审核意见')
@@ -111,11 +108,19 @@ export function createSideServices(frame: FrameServices, hooks: SideHooks) {
       '/app/approval/ifHaveDuplicateCheckData',
       { projectId: state.projectId, nodeType, fileTypes },
       (reply) => {
-        const found = reply?.entity?.state
+        const found = entityOf(reply).state
         if (found === 1 || found === '1') {
+          // the result page decodes its query once
           hooks.open(
-            `${DUPLICATE_CHECK_PAGE}?projectId=${queryValue(state.projectId)}&nodeType=${nodeType}` +
-              `&fileTypes=${queryValue(fileTypes)}`,
+            pageUrl(
+              DUPLICATE_CHECK_PAGE,
+              [
+                ['projectId', state.projectId],
+                ['nodeType', nodeType],
+                ['fileTypes', fileTypes],
+              ],
+              encodedValue,
+            ),
           )
         } else frame.toast('无对比库数据', 'none', 1000)
       },

@@ -11,6 +11,7 @@
 //   `recommendingUnit`, `nullLists`, `deriveRows`, `deriveYearRows`;
 // - attachments and links: `buckets`, `letter`, `duplicateCheck`, `cityPlaceholder`;
 // - pages with a flow of their own: `detailBody`, `prefillAt`, `decisions`.
+import type { Row } from '@/util'
 import type { DecisionNode } from '../decision/chain'
 import type { ReviewState } from './context'
 import type { NodeFormSpec } from './nodes'
@@ -69,9 +70,9 @@ export interface PlanYearsSpec {
 
 /** What a profile's own steps and list sources see of the frame. */
 export interface FrameView {
-  readonly infoData: Record<string, any>
+  readonly infoData: Row
   /** the form record (`infoData[formKey]`), {} before the load */
-  readonly record: Record<string, any>
+  readonly record: Row
   readonly yearList: readonly YearEntry[]
   readonly planYear: number | null
   /** the load's index of each coded field, by field */

@@ -1,6 +1,6 @@
-// The generic approval page's node forms and their decisions, declared for the decision runner: the audit, then
-// the engine's send (with a notice whose reply is only logged), back, or terminate of the process; "审核成功" for
-// 2000 ms and the page shows, read-only, where the task stands now.
+// The generic approval page's flow nodes, its node forms and their decisions, declared for the decision runner:
+// the audit, then the engine's send (with a notice whose reply is only logged), back, or terminate of the process;
+// "审核成功" for 2000 ms and the page shows, read-only, where the task stands now.
 import {
   entityOf,
   forwarded,
@@ -12,6 +12,26 @@ import {
 
 export const COUNTY = 'QuXianShenHe'
 export const CITY = 'ShiJuShenHe'
+
+export interface FlowNode {
+  id: string
+  name: string
+}
+
+/** The approval flow's nodes as the page shows them; the expert nodes are not among them. */
+export const APPROVAL_FLOW: readonly FlowNode[] = [
+  { id: 'XiangMuShenBao', name: '项目申报' },
+  { id: COUNTY, name: '区县审核' },
+  { id: CITY, name: '市局审核' },
+  { id: 'ShiJuQueRen', name: '市局确认' },
+  { id: 'XiangMuRenDing', name: '项目认定' },
+  { id: 'XiangMuGongShi', name: '项目公示' },
+  { id: 'GongShiJieGuoQueRen', name: '公示结果确认' },
+  { id: 'QianDingRenWuShu', name: '签订任务书' },
+  { id: 'ShiJuRenWuShuShenHe', name: '任务书审核' },
+  { id: 'ShengChengRenWuShu', name: '生成任务书' },
+  { id: 'end', name: '结束' },
+]
 
 export const RESULT_OPTIONS = [
   { value: '0', name: '通过' },

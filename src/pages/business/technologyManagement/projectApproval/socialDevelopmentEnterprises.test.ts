@@ -387,20 +387,31 @@ describe('history and duplicate check', () => {
   })
 
   it.each([
-    ['county', '区县审核', '0'],
-    ['city', '市局审核', '1'],
-  ])('opens the duplicate-check result from the %s tab', async (_label, tab, nodeType) => {
-    const { task } = await open('follow', 'endYes', { histories: { county: [countyPass], city: [cityBack] } })
-    const opened = vi.spyOn(app!.host, 'openPage').mockReturnValue(true)
-    await showTab(app!, tab)
-    await app!.tap('.node-duplicate')
-    expect(app!.requests('/app/approval/ifHaveDuplicateCheckData').map((r) => r.body)).toEqual([
-      { projectId: task.projectId, nodeType, fileTypes: '0,1,4' },
-    ])
-    expect(opened).toHaveBeenCalledWith(
-      `/pages/business/technologyManagement/projectApproval/duplicateCheckResult?projectId=${task.projectId}&nodeType=${nodeType}&fileTypes=0,1,4`,
-    )
-  })
+    // tab, node type, the project id the review page holds (null: the sample's own)
+    ['区县审核', '0', null],
+    ['市局审核', '1', null],
+    // "%41" would come out as "A" if the result page's one decoding met it unescaped
+    ['区县审核', '0', 'XM%41-7+1=2'],
+  ])(
+    'opens the duplicate-check result from the %s tab (node type %s, project id %s)',
+    async (tab, nodeType, id) => {
+      const { task } = await open('follow', 'endYes', {
+        histories: { county: [countyPass], city: [cityBack] },
+        ...(id === null ? {} : { prepare: (_standIn, t) => void (t.projectId = id) }),
+      })
+      await showTab(app!, tab)
+      await app!.tap('.node-duplicate')
+      expect(app!.requests('/app/approval/ifHaveDuplicateCheckData').map((r) => r.body)).toEqual([
+        { projectId: task.projectId, nodeType, fileTypes: '0,1,4' },
+      ])
+      expect(app!.host.pageStack().at(-1)?.route).toBe(
+        '/pages/business/technologyManagement/projectApproval/duplicateCheckResult',
+      )
+      expect(app!.requests('/app/approval/showDuplicateCheckResultPage').map((r) => r.body)).toEqual([
+        expect.objectContaining({ projectId: task.projectId, nodeType, fileTypes: '0,1,4' }),
+      ])
+    },
+  )
 
   it('without comparison data: "无对比库数据" for 1000 ms, and the page stays', async () => {
     await open('follow', 'endYes', {
