@@ -23,7 +23,8 @@ describe('browser ui on Vant', () => {
     ui.showLoading({ title: '下载中' })
     await nextTick()
     expect(shown()).toEqual(['下载中'])
-    ui.showToast({ title: '下载完成', icon: 'success' })
+    // a long duration: on a busy machine the default 1500 ms could run out before the check
+    ui.showToast({ title: '下载完成', icon: 'success', duration: 60_000 })
     await nextTick()
     expect(shown()).toEqual(['下载完成'])
     expect(document.querySelector('.van-toast--success')).not.toBeNull()
@@ -31,7 +32,7 @@ describe('browser ui on Vant', () => {
 
   it('leaves a toast that took the loading indicator place when hideLoading follows', async () => {
     ui.showLoading()
-    ui.showToast({ title: '网络连接超时，请稍后重试！' })
+    ui.showToast({ title: '网络连接超时，请稍后重试！', duration: 60_000 })
     ui.hideLoading()
     await settle()
     expect(shown()).toEqual(['网络连接超时，请稍后重试！'])

@@ -44,9 +44,15 @@ export interface OpenedApp {
   /** keeps a screenshot as a test artefact under test-results/screens */
   shot(name: string): Promise<string>
   /** what the stand-in received, deciphered */
-  requests(
-    path?: string,
-  ): Promise<{ method: string; path: string; headers: Record<string, string>; body: any }[]>
+  requests(path?: string): Promise<
+    {
+      method: string
+      path: string
+      query?: Record<string, string>
+      headers: Record<string, string>
+      body: any
+    }[]
+  >
   close(): Promise<void>
 }
 

@@ -366,4 +366,16 @@ describe('map type picker', () => {
       'all',
     ])
   })
+
+  it('the system back action closes the open picker and keeps the map type', async () => {
+    const h = await home()
+    await h.tap('.map-picker')
+    const sheet = () => document.body.querySelector<HTMLElement>('.van-popup')
+    expect(sheet()?.style.display).not.toBe('none')
+    h.host.systemBack()
+    await h.host.settled()
+    await vi.waitFor(() => expect(sheet()?.style.display).toBe('none'), { timeout: 10_000 })
+    expect(q(h, '.map-picker')?.textContent).toContain('所有')
+    expect(h.requests('/app/read/index/getMapDataByType')).toHaveLength(1)
+  })
 })
