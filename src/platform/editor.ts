@@ -28,6 +28,7 @@ class Divider extends BlockEmbed {
 
 const { Scope, StyleAttributor } = Parchment
 const styles = {
+  fontFamily: new StyleAttributor('fontFamily', 'font-family', { scope: Scope.INLINE }),
   fontSize: new StyleAttributor('fontSize', 'font-size', { scope: Scope.INLINE }),
   letterSpacing: new StyleAttributor('letterSpacing', 'letter-spacing', { scope: Scope.INLINE }),
   lineHeight: new StyleAttributor('lineHeight', 'line-height', { scope: Scope.BLOCK }),

@@ -125,6 +125,7 @@ const EDITOR_STYLES = new Set([
   'direction',
   'color',
   'background-color',
+  'font-family',
   'font-size',
   'letter-spacing',
   'line-height',

@@ -43,6 +43,35 @@ describe('the rich-text control', () => {
     expect((changes.at(-1)![0] as { html: string }).html).toBe(context.getHtml())
   })
 
+  it('offers a font family between clear format and font size, applies it and lights it up', async () => {
+    const { wrapper, context, button } = await mounted({ fontFamily: 'Pacifico' })
+    const titles = wrapper.findAll('[role="toolbar"] button').map((b) => b.attributes('title'))
+    expect(titles.slice(titles.indexOf('清除格式'), titles.indexOf('清除格式') + 3)).toEqual([
+      '清除格式',
+      '字体',
+      '字号',
+    ])
+    expect(titles).toHaveLength(TOOLBAR.length + 1)
+    context.setHtml('<p>公示内容</p>')
+    const text = wrapper.get('.ql-editor p').element
+    vi.useFakeTimers()
+    document.getSelection()!.selectAllChildren(text)
+    document.dispatchEvent(new Event('selectionchange'))
+    vi.advanceTimersByTime(10)
+    await button('字体').trigger('click')
+    await flushPromises()
+    expect(context.getHtml()).toBe('<p><span style="font-family: Pacifico;">公示内容</span></p>')
+    expect(button('字体').classes()).toContain('rich-editor__item--active')
+    // what the editor wrote survives the sanitizer when set again
+    context.setHtml(context.getHtml())
+    expect(context.getHtml()).toContain('font-family: Pacifico;')
+  })
+
+  it('offers no font family unless the page gives one', async () => {
+    const { wrapper } = await mounted()
+    expect(wrapper.find('button[title="字体"]').exists()).toBe(false)
+  })
+
   it('inserts today’s date at the cursor', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2027, 0, 5, 9, 0))

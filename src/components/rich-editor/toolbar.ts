@@ -48,6 +48,23 @@ export const TOOLBAR: readonly ToolbarItem[] = [
   { label: '⇐', title: '从右到左', format: 'direction', value: 'rtl', active: 'value' },
 ]
 
+/**
+ * The toolbar of an editor that offers a font family too: its button stands between clear format and font size, lit
+ * while the selection has any font family.
+ */
+export function toolbarWith(fontFamily?: string): readonly ToolbarItem[] {
+  if (!fontFamily) return TOOLBAR
+  const at = TOOLBAR.findIndex((item) => item.operation === 'removeFormat') + 1
+  const font: ToolbarItem = {
+    label: '字',
+    title: '字体',
+    format: 'fontFamily',
+    value: fontFamily,
+    active: 'any',
+  }
+  return [...TOOLBAR.slice(0, at), font, ...TOOLBAR.slice(at)]
+}
+
 export function isActive(item: ToolbarItem, formats: Record<string, unknown>): boolean {
   if (!item.format || !item.active) return false
   const held = formats[item.format]
