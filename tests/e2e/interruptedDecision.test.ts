@@ -63,6 +63,7 @@ it('a double tap on "提交" leaves the confirmation open and sends nothing, by 
   // where the two buttons overlap: one tap opens the confirmation, to see where its "确定" lies
   const submit = detail.locator('.node-submit:visible')
   await submit.click()
+  await app.shot('confirmation-opening')
   await confirmationStillOpen(page)
   const [under, over] = [await submit.boundingBox(), await confirmButton(page).boundingBox()]
   const top = Math.max(under!.y, over!.y)
@@ -99,6 +100,7 @@ it('the system back while the engine step is slow: the page stays, then the work
   // the engine has not answered yet, so the worklist has not been asked again
   expect((await app.requests()).some((r) => r.path.endsWith('SendMessageAfterSend'))).toBe(false)
   expect((await app.requests(LIST)).length).toBe(listsBefore)
+  await app.shot('back-held')
 
   await detail.waitFor({ state: 'detached', timeout: 30000 })
   const log = await app.requests()
