@@ -2,10 +2,10 @@
 // back nor the title bar's arrow leaves the page before the chain has ended; the chain's own ending goes back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
-import { platformPage } from '@/composables/platformFrame/testing'
+import { recognitionPage } from '@/composables/recognitionFrame/testing'
 
 const ROUTE = '/pages/business/incubator/incubatorApplicationDetail'
-const { single, batch, open, decided, write, submit, endsWith, task } = platformPage('incubator', ROUTE)
+const { single, batch, open, decided, write, submit, endsWith, task } = recognitionPage('incubator', ROUTE)
 const SLOW = 5000
 
 beforeEach(() => {
