@@ -21,11 +21,6 @@ beforeAll(async () => {
 })
 afterAll(async () => app?.close())
 
-async function setFault(body: unknown): Promise<void> {
-  const res = await fetch(`${app.baseUrl}/__standin/faults`, { method: 'POST', body: JSON.stringify(body) })
-  expect(res.status).toBe(200)
-}
-
 const dialog = (page: Page) => page.locator('.velmora-dialog')
 const confirmButton = (page: Page) => dialog(page).locator('.velmora-dialog__button--confirm')
 const decided = async () =>
@@ -88,7 +83,7 @@ it('a double tap on "提交" leaves the confirmation open and sends nothing, by 
 
 it('the system back while the engine step is slow: the page stays, then the worklist reloads without the task', async () => {
   const { page } = app
-  await setFault({ path: SEND, fault: { kind: 'delay', ms: SLOW } })
+  await app.setFault({ path: SEND, fault: { kind: 'delay', ms: SLOW } })
   // a later single tap on "确定" is the user's answer
   await page.touchscreen.tap(spot.x, spot.y)
   await expect.poll(async () => (await app.requests(SEND)).length, { timeout: 20000 }).toBe(1)
