@@ -31,7 +31,7 @@ async function confirmationStillOpen(page: Page): Promise<void> {
   const state = () =>
     page.evaluate(() => {
       const button = document.querySelector<HTMLButtonElement>('.velmora-dialog__button--confirm')
-      return !button ? 'closed' : button.disabled ? 'opening' : 'open'
+      return !button ? 'closed' : button.getAttribute('aria-disabled') === 'true' ? 'opening' : 'open'
     })
   await expect.poll(state, { timeout: 20000 }).not.toBe('opening')
   expect(await state()).toBe('open')

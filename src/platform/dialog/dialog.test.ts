@@ -110,7 +110,12 @@ describe('dialog drawn by the app', () => {
     { name: 'a touch begun in the first moment', steps: [300, 'touchstart', 200, 'tap'], answered: false },
     { name: 'a click whose press began on what lay beneath', steps: [500, 'tap'], answered: false },
     { name: 'the keyboard once in view', steps: [400, 'key'], answered: true },
-    { name: 'the keyboard in the first moment', steps: [100, 'key'], answered: false },
+    { name: 'the keyboard in the first moment', steps: [100, 'key'], answered: true },
+    {
+      name: 'a click after a press begun in the first moment',
+      steps: [100, 'pointerdown', 400, 'key'],
+      answered: false,
+    },
   ])('$name: answered $answered', async ({ steps, answered }) => {
     const onConfirm = vi.fn()
     dialog.show(modal, onConfirm)
