@@ -4,7 +4,7 @@ import type { UploadOptions } from './upload'
 export { default as DocTray } from './doc-tray.vue'
 export type { UploadSuccess } from './callback'
 export type { UploadOptions, PageView } from './upload'
-export { attachmentUrl, taskBookUrl, panFileUrl } from './names'
+export { attachmentUrl, decodeName, taskBookUrl, panFileUrl } from './names'
 
 /** What a page reaches through its `docTray` ref. */
 export interface DocTrayApi {

@@ -1,6 +1,7 @@
 // The attachment slots of a platform detail page: sorting the load's attachments into their slots, downloads,
 // the uploads of the county letter and the publicity files with their saved records, and deletes.
 import type { DocTrayApi, PageView, UploadSuccess } from '@/components/doc-tray'
+import { decodeName } from '@/components/doc-tray/names'
 import type { HttpFailure } from '@/platform/types'
 import type { Envelope, ServiceReply } from '@/shell'
 import { settings } from '@/settings'
@@ -17,22 +18,7 @@ const TRANSPORT_TEXT = '网络连接超时，请稍后重试！'
 
 export const slotKey = (n: number) => `uploadAttachment${n}`
 
-/**
- * A name the service encoded twice, decoded twice; a round that does not decode (a stray "%") stops there and the
- * text of the round before stands. Anything but text is no name.
- */
-export function decodeName(name: unknown): string {
-  if (typeof name !== 'string') return textOf(name)
-  let text = name
-  for (let round = 0; round < 2; round++) {
-    try {
-      text = decodeURIComponent(text)
-    } catch {
-      break
-    }
-  }
-  return text
-}
+export { decodeName }
 
 export function emptySlots(count: number): Record<string, SlotEntry[]> {
   const out: Record<string, SlotEntry[]> = {}
