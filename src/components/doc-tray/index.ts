@@ -9,6 +9,6 @@ export { attachmentUrl, decodeName, taskBookUrl, panFileUrl } from './names'
 /** What a page reaches through its `docTray` ref. */
 export interface DocTrayApi {
   upload(options: UploadOptions): void
-  fileDownload(url: string, fileName: string): Promise<void>
+  fileDownload(url: string, fileName: string, doneText?: string): Promise<void>
   panFileDownload(url: string, fileName: string): Promise<void>
 }
