@@ -74,7 +74,7 @@ export function useRecognitionFrame(profile: RecognitionProfile) {
     docTray: () => docTray.value,
     view,
     user,
-    post: (url, data, success, fail) => post(url, data, { success, fail, quiet: true }),
+    post: (url, data, success, fail, complete) => post(url, data, { success, fail, complete, quiet: true }),
     toast,
     tell: (content) => $showModal({ content, showCancel: false }),
   })

@@ -1,6 +1,7 @@
 // The attachment slots of a recognition detail page: sorting the load's attachments into their slots, downloads,
 // the uploads of the county letter and the publicity files with their saved records, and deletes.
 import type { DocTrayApi, PageView, UploadSuccess } from '@/components/doc-tray'
+import { decodeName } from '@/components/doc-tray/names'
 import type { HttpFailure } from '@/platform/types'
 import type { Envelope, ServiceReply } from '@/shell'
 import { settings } from '@/settings'
@@ -14,25 +15,12 @@ export const DELETE_PATH = '/app/file/delete'
 export const DOWNLOAD_PATH = '/app/read/fileDownload'
 
 const TRANSPORT_TEXT = '网络连接超时，请稍后重试！'
+export const DELETED = '删除成功'
+export const DELETED_MS = 2000
 
 export const slotKey = (n: number) => `uploadAttachment${n}`
 
-/**
- * A name the service encoded twice, decoded twice; a round that does not decode (a stray "%") stops there and the
- * text of the round before stands. Anything but text is no name.
- */
-export function decodeName(name: unknown): string {
-  if (typeof name !== 'string') return textOf(name)
-  let text = name
-  for (let round = 0; round < 2; round++) {
-    try {
-      text = decodeURIComponent(text)
-    } catch {
-      break
-    }
-  }
-  return text
-}
+export { decodeName }
 
 export function emptySlots(count: number): Record<string, SlotEntry[]> {
   const out: Record<string, SlotEntry[]> = {}
@@ -80,12 +68,13 @@ export interface AttachmentHooks {
   docTray(): DocTrayApi | null
   view: PageView
   user(): Row
-  /** POST through the request channel; without `fail` a failure is silent */
+  /** POST through the request channel; without `fail` a failure is silent; `complete` follows every outcome */
   post(
     url: string,
     data: unknown,
     success: (reply: Envelope) => void,
     fail?: (failure: ServiceReply | HttpFailure) => void,
+    complete?: () => void,
   ): void
   toast(title: string, icon?: 'none' | 'success', duration?: number): void
   /** the one-button dialog */
@@ -172,18 +161,31 @@ export function createAttachments(hooks: AttachmentHooks) {
     )
   }
 
-  /** deleteImg: delete a file of the letter or the publicity slot */
-  function deleteImg(docId: string): void {
-    hooks.post(DELETE_PATH, { userId: hooks.user().userId, docId }, () => {
-      const upload = target()
-      const slot = slotOf(upload)
-      if (upload.holds === 'one') slot.splice(0)
-      else {
-        const at = slot.findIndex((e) => e.attachmentId === docId)
-        if (at >= 0) slot.splice(at, 1)
-      }
-      hooks.toast('删除成功', 'success', 2000)
-    })
+  /**
+   * deleteImg: delete a file of the letter or the publicity slot; whether the service took it. `told` false: the
+   * caller shows "删除成功" when it fits (a decision whose requests would cover the toast at once).
+   */
+  function deleteImg(docId: string, told = true): Promise<boolean> {
+    return new Promise((resolve) =>
+      hooks.post(
+        DELETE_PATH,
+        { userId: hooks.user().userId, docId },
+        () => {
+          const upload = target()
+          const slot = slotOf(upload)
+          if (upload.holds === 'one') slot.splice(0)
+          else {
+            const at = slot.findIndex((e) => e.attachmentId === docId)
+            if (at >= 0) slot.splice(at, 1)
+          }
+          if (told) hooks.toast(DELETED, 'success', DELETED_MS)
+          resolve(true)
+        },
+        undefined,
+        // after success too; a refusal, 401, 500 or a lost reply: not taken
+        () => resolve(false),
+      ),
+    )
   }
 
   return { loadFile, onUpload, onSuccess, insertFileInfo, deleteImg, canUpload, canDelete }
