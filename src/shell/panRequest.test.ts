@@ -94,7 +94,7 @@ describe('panRequest', () => {
     expect(fakes.ui.loading).toBeNull()
   })
 
-  it('hides the indicator, shows the app\'s words (not the platform\'s error text) in a one-button dialog and sends nothing again on a transport failure', async () => {
+  it("hides the indicator, shows the app's words (not the platform's error text) in a one-button dialog and sends nothing again on a transport failure", async () => {
     const { success, fail } = await send('/app/file/list', record, { kind: 'drop' })
     expect(success).toBeUndefined()
     expect(fail).toEqual({ kind: 'transport', errMsg: 'request:fail network error' })
