@@ -168,14 +168,14 @@ describe('entries and node tabs', () => {
     expect(reads().at(-1)?.body).toEqual({ projectId: followed.task.projectId })
   })
 
-  it('a failed detail read shows nothing and keeps the loading state', async () => {
+  it('a refused detail read is told by the channel and keeps the loading state', async () => {
     await open('handling', 'QuXianShenHe', {
       prepare: (s) =>
         s.faults.set('/app/approval/socicalDevelopmentEnterprises', { kind: 'refuse', errmsg: '系统繁忙' }),
     })
     expect(tabNames(app!)).toEqual([...CONTENT, '区县审核', '市局审核'])
     expect(selectedTab(app!)).toBe('承诺书')
-    expect(app!.fakes.dialog.shown).toEqual([])
+    expect(app!.fakes.dialog.shown.map((d) => d.options.content)).toEqual(['系统繁忙'])
   })
 })
 

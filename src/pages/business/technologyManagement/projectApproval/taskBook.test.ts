@@ -191,17 +191,26 @@ describe('the node tabs of each entry', () => {
     expect(nodeForm(app!)).toMatchObject({ result: '退回', opinion: '请补充考核指标', editable: false })
   })
 
-  it('before the record arrives every tab shows, the first selected; a refused read keeps it so', async () => {
-    await open({
-      book: 'major',
-      entry: 'handling',
-      node: REVIEW,
-      prepare: (s) => s.faults.set('/app/approval/queryMajorProject', { kind: 'refuse', errmsg: '系统繁忙' }),
-    })
-    expect(tabNames(app!)).toEqual([...MAJOR_CONTENT, '市局审核', '生成任务书'])
-    expect(selectedTab(app!)).toBe('任务书签订条款')
-    expect(app!.fakes.dialog.shown).toEqual([])
-  })
+  it.each([REVIEW, MAKING])(
+    'before the record arrives every tab shows, the first selected; a refused read at %s keeps it so, is told and offers no decision',
+    async (node) => {
+      await open({
+        book: 'major',
+        entry: 'handling',
+        node,
+        prepare: (s) =>
+          s.faults.set('/app/approval/queryMajorProject', { kind: 'refuse', errmsg: '系统繁忙' }),
+      })
+      expect(tabNames(app!)).toEqual([...MAJOR_CONTENT, '市局审核', '生成任务书'])
+      expect(selectedTab(app!)).toBe('任务书签订条款')
+      expect(app!.fakes.dialog.shown.map((d) => d.options.content)).toEqual(['系统繁忙'])
+      await showTab(app!, '市局审核')
+      expect(nodeForm(app!)?.editable).toBe(false)
+      await showTab(app!, '生成任务书')
+      expect(body(app!).querySelector<HTMLButtonElement>('.making-submit')!.disabled).toBe(true)
+      expect(body(app!).querySelector('.making-download')).toBeNull()
+    },
+  )
 
   it('the detail read carries the project id twice, then the mid-term query goes out', async () => {
     const { task } = await open({
