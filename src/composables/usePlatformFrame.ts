@@ -196,10 +196,8 @@ export function usePlatformFrame(profile: PlatformProfile) {
     post(
       state.handle ? profile.paths.handle : profile.paths.followUp,
       { assignmentId: state.assignmentId },
-      {
-        success: onDetail,
-        quiet: true,
-      },
+      // a refused or lost read is told by the channel; the forms stay read-only without the record
+      { success: onDetail },
     )
     // nothing waits for the font: the editor shows in the default font until it is in
     if (profile.editorFont)

@@ -92,9 +92,14 @@ export interface AttachmentHooks {
   tell(content: string): void
 }
 
+/** The node is being handled: the mode, the entry's node, and the record in (no decision over a blank page). */
+export function handlesNode(state: PlatformState, node: string): boolean {
+  return state.loaded && state.handle && state.titleFlag !== '' && state.titleFlag === node
+}
+
 export function createAttachments(hooks: AttachmentHooks) {
   const { profile, state } = hooks
-  const isHandling = (node: string) => state.handle && state.titleFlag !== '' && state.titleFlag === node
+  const isHandling = (node: string) => handlesNode(state, node)
   const slotOf = (upload: UploadSlot) =>
     state.fileList[slotKey(upload.slot)] ?? (state.fileList[slotKey(upload.slot)] = [])
   /** the slot an upload goes to now */

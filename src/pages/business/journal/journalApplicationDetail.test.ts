@@ -102,6 +102,18 @@ describe('opening', () => {
     expect(app.top().querySelector('.node-submit')).toBeNull()
   })
 
+  it('a refused read is told by the channel, and nothing of the draft is live', async () => {
+    const standIn = createService({ logger: { warn() {}, error() {} } })
+    standIn.faults.set('/app/journal/selectJournalInfoByIdForApp', { kind: 'refuse', errmsg: '日志不存在' })
+    const app = await detail(COMMISSIONER, 'data=RZ2025001&titleFlag=RiZhiTianBao', { standIn })
+    expect(app.fakes.dialog.lastContent()).toBe('日志不存在')
+    for (const tab of tabs(app)) {
+      await app.tap({ text: String(tab) }, app.top().querySelector('.tabs') as HTMLElement)
+      expect(app.top().querySelector('.submit, .picture.add, .node-submit')).toBeNull()
+      expect(app.top().querySelector('input:not(:disabled), textarea:not(:disabled)')).toBeNull()
+    }
+  })
+
   it('"新增" opens an empty form titled 办理 without a load', async () => {
     const app = await detail(COMMISSIONER, 'titleFlag=RiZhiTianBao')
     expect(app.host.top?.title.value).toBe('办理')
