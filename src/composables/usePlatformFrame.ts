@@ -59,7 +59,7 @@ function initialState(profile: PlatformProfile): PlatformState {
 }
 
 export function usePlatformFrame(profile: PlatformProfile) {
-  const { $showModal, $store } = useShell()
+  const { $store } = useShell()
   const view = currentView()
   const state = reactive(initialState(profile)) as PlatformState
   const docTray: ShallowRef<DocTrayApi | null> = shallowRef(null)
@@ -76,7 +76,6 @@ export function usePlatformFrame(profile: PlatformProfile) {
     user,
     post: (url, data, success, fail) => post(url, data, { success, fail, quiet: true }),
     toast,
-    tell: (content) => $showModal({ content, showCancel: false }),
   })
 
   function entry(): Entry {

@@ -1,6 +1,6 @@
 // The attachment slots of a platform detail page: sorting the load's attachments into their slots, downloads,
 // the uploads of the county letter and the publicity files with their saved records, and deletes.
-import type { DocTrayApi, PageView, UploadSuccess } from '@/components/doc-tray'
+import { saveFileRecord, type DocTrayApi, type PageView, type UploadSuccess } from '@/components/doc-tray'
 import type { HttpFailure } from '@/platform/types'
 import type { Envelope, ServiceReply } from '@/shell'
 import { settings } from '@/settings'
@@ -9,11 +9,8 @@ import { address, encodedValue } from '@/util/address'
 import type { PlatformProfile, PlatformState, SlotEntry, UploadSlot } from './types'
 
 export const UPLOAD_PATH = '/app/file/upload'
-export const SAVE_PATH = '/app/file/saveAttachment'
 export const DELETE_PATH = '/app/file/delete'
 export const DOWNLOAD_PATH = '/app/read/fileDownload'
-
-const TRANSPORT_TEXT = '网络连接超时，请稍后重试！'
 
 export const slotKey = (n: number) => `uploadAttachment${n}`
 
@@ -88,8 +85,6 @@ export interface AttachmentHooks {
     fail?: (failure: ServiceReply | HttpFailure) => void,
   ): void
   toast(title: string, icon?: 'none' | 'success', duration?: number): void
-  /** the one-button dialog */
-  tell(content: string): void
 }
 
 /** The node is being handled: the mode, the entry's node, and the record in (no decision over a blank page). */
@@ -164,17 +159,7 @@ export function createAttachments(hooks: AttachmentHooks) {
 
   /** insertFileInfo: the attachment record; a save that does not take shows why and lists the file no more */
   function insertFileInfo(record: Record<string, unknown>, undo: () => void): void {
-    hooks.post(
-      SAVE_PATH,
-      record,
-      () => hooks.toast('上传成功', 'success', 2000),
-      (failure) => {
-        undo()
-        const message = 'data' in failure && isRecord(failure.data) ? failure.data.errmsg : undefined
-        if (typeof message === 'string' && message !== '') hooks.tell(message)
-        else hooks.toast(TRANSPORT_TEXT)
-      },
-    )
+    saveFileRecord(record, undo)
   }
 
   /** deleteImg: delete a file of the letter or the publicity slot */
