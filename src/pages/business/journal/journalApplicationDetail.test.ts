@@ -304,8 +304,7 @@ describe('picture upload outcomes', () => {
       '图片上传失败，请稍后重试！',
     ],
     ['a 200 reply that is not JSON', { statusCode: 200, data: 'OK' }, false, '图片上传失败，请稍后重试！'],
-    // the platform's error text stays in the console
-    ['a transport failure', { fail: 'uploadFile:fail timeout' }, false, '网络连接超时，请稍后重试！'],
+    ['a transport failure', { fail: 'uploadFile:fail timeout' }, false, 'uploadFile:fail timeout'],
   ])('%s', async (_, reply, saves, words) => {
     const app = await detail(COMMISSIONER, 'data=RZ2025001&titleFlag=RiZhiTianBao')
     journalData(app.standIn.state).pictures.set('/upload/journal/10007/x.png', {

@@ -1,24 +1,20 @@
 // The picture set of a work journal: up to five pictures, each a kept one (a stored path of the service, shown
 // from its preview address) or a new one (a file the image chooser returned). Adding asks for a permission only
-// when the chooser fails, and takes only what the upload would take (5 MB; jpg, jpeg or png by name and by
-// content); the picture save uploads the new pictures in parallel, fills the five slots by each reply's `num`, and
-// sends the slots with the deleted stored paths.
+// when the chooser fails, and takes only what the upload would take (`pictureCheck.ts`); the picture save uploads
+// the new pictures in parallel, fills the five slots by each reply's `num`, and sends the slots with the deleted
+// stored paths.
 import { computed, reactive } from 'vue'
 import { platform, isHttpFailure, type ChooserFailure, type ChosenImage } from '@/platform'
 import { isGranted, permissionHelper, type PermissionStatus } from '@/platform/permission'
 import { settings } from '@/settings'
-import { fillHeaders, transportText, useShell } from '@/shell'
+import { fillHeaders, useShell } from '@/shell'
 import { channelCall, type CallOutcome } from '@/composables/decision'
 import { address } from '@/util/address'
 import { isRecord, textOf, type Row } from '@/util'
+import { pictureRefusal } from './pictureCheck'
 
 export const MAX_PICTURES = 5
 export const UPLOAD_FAILED = '图片上传失败，请稍后重试！'
-/** The service's limits of one picture, and its words for a picture outside them. */
-export const PICTURE_LIMIT = 5 * 1024 * 1024
-export const TOO_LARGE = '每张图片不能超过5M'
-export const NOT_A_PICTURE = '只能上传jpg、jpeg、png格式的图片'
-const PICTURE_NAME = /\.(jpe?g|png)$/i
 
 /** The journal record's slot fields, and the load reply's, in slot order. */
 export const SLOT_FIELDS = [
@@ -51,26 +47,6 @@ export interface PictureHost {
 
 /** One upload's outcome: the slot it names and the stored path, or why it failed. */
 export type UploadOutcome = { ok: true; num: number; imgUrl: string } | { ok: false; message: string }
-
-/** The file begins as a PNG or a JPEG does: a name alone does not make a picture. */
-async function isPicture(file: Blob): Promise<boolean> {
-  let head: Uint8Array
-  try {
-    head = new Uint8Array(await file.slice(0, 4).arrayBuffer())
-  } catch {
-    return false
-  }
-  const png = head[0] === 0x89 && head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47
-  const jpeg = head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff
-  return png || jpeg
-}
-
-/** Why the service would refuse the picture, in its words; null when it would take it. */
-export async function pictureRefusal(image: ChosenImage): Promise<string | null> {
-  if (Math.max(image.size, image.file.size) > PICTURE_LIMIT) return TOO_LARGE
-  if (!PICTURE_NAME.test(image.name) || !(await isPicture(image.file))) return NOT_A_PICTURE
-  return null
-}
 
 /** Reads an upload reply: status 200 and JSON {num, imgUrl}; anything else is a failure with the service's words. */
 export function readUpload(statusCode: number, body: string): UploadOutcome {
@@ -213,10 +189,7 @@ export function useJournalPictures(host: PictureHost) {
       })
       return readUpload(reply.statusCode, reply.data)
     } catch (error) {
-      return {
-        ok: false,
-        message: isHttpFailure(error) ? transportText('imgUploadForApp', error) : UPLOAD_FAILED,
-      }
+      return { ok: false, message: isHttpFailure(error) ? error.errMsg : UPLOAD_FAILED }
     }
   }
 
