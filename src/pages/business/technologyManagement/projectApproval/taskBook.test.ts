@@ -25,7 +25,7 @@ import {
   type TaskBookAudit,
 } from '../../../../../service/families/taskBook'
 import type { TaskRecord } from '../../../../../service/fixtures/approval'
-import type { LogEntry } from '../../../../../service/types'
+import type { Fault, LogEntry } from '../../../../../service/types'
 
 const FORMS = '/pages/business/technologyManagement/projectApproval'
 const MAJOR = `${FORMS}/majorProjectDetail`
@@ -412,6 +412,34 @@ describe('the generation', () => {
     expect(app!.toasts().map((t) => t.title)).toContain('提交成功')
     expect(app!.fakes.dialog.open?.options.content).toBe('任务书生成失败')
     expect(chain().filter((r) => r.path === '/wf/api/task/send')).toHaveLength(1)
+  })
+
+  // the book exists only once the engine has taken the step: a stopped generation offers no download
+  it.each<[string, Fault]>([
+    [
+      'refused',
+      { kind: 'status', status: 200, envelope: { success: false, msg: '任务不存在或已办理' } as never },
+    ],
+    ['lost', { kind: 'drop' }],
+    ['answered 500', { kind: 'status', status: 500 }],
+  ])('a generation the engine %s: a message, no "提交成功" and no download', async (_, fault) => {
+    await open({
+      book: 'general',
+      entry: 'handling',
+      node: MAKING,
+      prepare: (s) => s.faults.set('/wf/api/task/send', fault),
+    })
+    await app!.tap('.making-submit')
+    app!.fakes.dialog.confirm()
+    await app!.settle()
+    expect(chain().map((r) => r.path)).toEqual(['/wf/api/task/send'])
+    const told = [
+      ...app!.fakes.dialog.shown.slice(1).map((d) => d.options.content),
+      ...app!.toasts().map((t) => t.title),
+    ]
+    expect(told.length).toBeGreaterThan(0)
+    expect(told).not.toContain('提交成功')
+    expect(body(app!).querySelector('.making-download')).toBeNull()
   })
 
   it.each<[string, Entry, string, boolean]>([
