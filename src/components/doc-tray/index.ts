@@ -5,6 +5,7 @@ export { default as DocTray } from './doc-tray.vue'
 export type { UploadSuccess } from './callback'
 export type { UploadOptions, PageView } from './upload'
 export { attachmentUrl, decodeName, taskBookUrl, panFileUrl } from './names'
+export { saveFileRecord, SAVE_RECORD_PATH } from './saveRecord'
 
 /** What a page reaches through its `docTray` ref. */
 export interface DocTrayApi {

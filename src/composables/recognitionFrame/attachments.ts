@@ -1,6 +1,6 @@
 // The attachment slots of a recognition detail page: sorting the load's attachments into their slots, downloads,
 // the uploads of the county letter and the publicity files with their saved records, and deletes.
-import type { DocTrayApi, PageView, UploadSuccess } from '@/components/doc-tray'
+import { saveFileRecord, type DocTrayApi, type PageView, type UploadSuccess } from '@/components/doc-tray'
 import { decodeName } from '@/components/doc-tray/names'
 import type { HttpFailure } from '@/platform/types'
 import type { Envelope, ServiceReply } from '@/shell'
@@ -10,11 +10,9 @@ import { address, encodedValue } from '@/util/address'
 import type { RecognitionProfile, RecognitionState, SlotEntry, UploadSlot } from './types'
 
 export const UPLOAD_PATH = '/app/file/upload'
-export const SAVE_PATH = '/app/file/saveAttachment'
 export const DELETE_PATH = '/app/file/delete'
 export const DOWNLOAD_PATH = '/app/read/fileDownload'
 
-const TRANSPORT_TEXT = '网络连接超时，请稍后重试！'
 export const DELETED = '删除成功'
 export const DELETED_MS = 2000
 
@@ -77,13 +75,16 @@ export interface AttachmentHooks {
     complete?: () => void,
   ): void
   toast(title: string, icon?: 'none' | 'success', duration?: number): void
-  /** the one-button dialog */
-  tell(content: string): void
+}
+
+/** The node is being handled: the mode, the entry's node, and the record in (no decision over a blank page). */
+export function handlesNode(state: RecognitionState, node: string): boolean {
+  return state.loaded && state.handle && state.titleFlag !== '' && state.titleFlag === node
 }
 
 export function createAttachments(hooks: AttachmentHooks) {
   const { profile, state } = hooks
-  const isHandling = (node: string) => state.handle && state.titleFlag !== '' && state.titleFlag === node
+  const isHandling = (node: string) => handlesNode(state, node)
   const slotOf = (upload: UploadSlot) =>
     state.fileList[slotKey(upload.slot)] ?? (state.fileList[slotKey(upload.slot)] = [])
   /** the slot an upload goes to now */
@@ -148,17 +149,7 @@ export function createAttachments(hooks: AttachmentHooks) {
 
   /** insertFileInfo: the attachment record; a save that does not take shows why and lists the file no more */
   function insertFileInfo(record: Record<string, unknown>, undo: () => void): void {
-    hooks.post(
-      SAVE_PATH,
-      record,
-      () => hooks.toast('上传成功', 'success', 2000),
-      (failure) => {
-        undo()
-        const message = 'data' in failure && isRecord(failure.data) ? failure.data.errmsg : undefined
-        if (typeof message === 'string' && message !== '') hooks.tell(message)
-        else hooks.toast(TRANSPORT_TEXT)
-      },
-    )
+    saveFileRecord(record, undo)
   }
 
   /**

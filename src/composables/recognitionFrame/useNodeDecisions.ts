@@ -7,7 +7,7 @@ import { useDecisions } from '@/composables/decision'
 import { isRecord, recordsOf, textOf } from '@/util'
 import type { HistoryEntry } from '@/components/history-option'
 import type { RecognitionFrame } from '@/composables/useRecognitionFrame'
-import { DELETED, DELETED_MS, slotKey } from './attachments'
+import { DELETED, DELETED_MS, handlesNode, slotKey } from './attachments'
 import { COUNTY, PUBLICITY, recognitionDecisions, reviewForm, type DecisionFamily } from './decisions'
 import { CONTENT_LIMIT, TOO_LONG, checkFields } from './publicity'
 
@@ -32,7 +32,7 @@ export function useNodeDecisions(frame: RecognitionFrame, spec: NodeFormsSpec) {
   /** a batch node's result: the option last picked, "0" until one is */
   const results = reactive<Record<string, string>>({})
 
-  const handling = (node: string) => state.handle && state.titleFlag === node
+  const handling = (node: string) => handlesNode(state, node)
   const letter = () => state.fileList[slotKey(spec.letterSlot)]?.[0]
 
   const runner = useDecisions({

@@ -73,12 +73,12 @@ describe('entry and tab strip', () => {
     expect(reads().map((r) => r.body)).toEqual([{ projectId: task.projectId }])
   })
 
-  it('a failed detail read is silent and keeps the opening state: nine tabs, no year chip', async () => {
+  it('a refused detail read is told by the channel and keeps the opening state: nine tabs, no year chip', async () => {
     await open('handling', 'QuXianShenHe', RETURNED, {
       prepare: (s) => s.faults.set(DETAIL, { kind: 'refuse', errmsg: '系统繁忙' }),
     })
     expect(tabNames(app!)).toEqual([...CONTENT, '区县审核', '市局审核'])
-    expect(app!.fakes.dialog.shown).toEqual([])
+    expect(app!.fakes.dialog.shown.map((d) => d.options.content)).toEqual(['系统繁忙'])
     await showTab(app!, '基本信息')
     expect(stripChips('years')).toEqual([])
     expect(checked('techField')).toEqual(['基础前沿'])

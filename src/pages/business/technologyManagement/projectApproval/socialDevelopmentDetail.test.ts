@@ -99,7 +99,7 @@ describe('entry and load', () => {
     expect(app!.top().querySelector('.title-bar .title')?.textContent?.trim()).toBe(title)
   })
 
-  it('a failed detail read shows nothing and keeps every tab', async () => {
+  it('a refused detail read is told by the channel and keeps every tab', async () => {
     const opened = await openReview({
       route: ROUTE,
       account: 'qxkj01',
@@ -112,7 +112,7 @@ describe('entry and load', () => {
     app = opened.app
     expect(tabNames(app)).toEqual([...CONTENT, '区县审核', '市局审核'])
     expect(selectedTab(app)).toBe('签订承诺书')
-    expect(app.fakes.dialog.shown).toEqual([])
+    expect(app.fakes.dialog.shown.map((d) => d.options.content)).toEqual(['系统繁忙'])
   })
 })
 
