@@ -157,7 +157,11 @@ export function createEditor(el: HTMLElement, options: EditorOptions = {}): Edit
       readOnly: options.readOnly ?? false,
       modules: {
         history: { delay: 500, userOnly: false },
-        resize: { ...PICTURE_TOOLBAR, onResizeEnd: (target: HTMLElement) => resized(target) },
+        resize: {
+          ...PICTURE_TOOLBAR,
+          onSelect: () => pictures.addRemoval(),
+          onResizeEnd: (target: HTMLElement) => resized(target),
+        },
       },
     })
   } finally {
@@ -166,7 +170,12 @@ export function createEditor(el: HTMLElement, options: EditorOptions = {}): Edit
   }
   const pictures = pictureControls(quill, el)
   const resized = (target: HTMLElement) => {
-    if (!(target instanceof HTMLImageElement) || !options.onPictureResized) return
+    if (!(target instanceof HTMLImageElement)) return
+    // whole pixels, and the height from the picture's own shape, so the notice's HTML says one plain size
+    target.style.width = `${Math.round(target.getBoundingClientRect().width)}px`
+    target.style.height = 'auto'
+    quill.update('user')
+    if (!options.onPictureResized) return
     options.onPictureResized(target, (src) => pictures.replace(target, src))
   }
 
@@ -277,8 +286,6 @@ function pictureControls(quill: Quill, container: HTMLElement) {
       return
     }
     selected = target
-    // the module has drawn its toolbar by the time this tap reaches it; the removal button joins it after
-    queueMicrotask(addRemoval)
   }
   function addRemoval() {
     const bar = overlay()?.querySelector('.toolbar')
@@ -315,6 +322,7 @@ function pictureControls(quill: Quill, container: HTMLElement) {
 
   return {
     close,
+    addRemoval,
     /** the picture's data replaced in place, its size, alignment and text kept */
     replace(picture: HTMLImageElement, src: string) {
       const blot = Quill.find(picture)
