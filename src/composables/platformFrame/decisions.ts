@@ -15,7 +15,8 @@ import {
   type ResultChain,
 } from '@/composables/decision'
 import { isRecord, type Row } from '@/util'
-import { PUBLICITY_RULES, publicityProject } from './publicity'
+import { publicityProject } from '@/composables/publicity'
+import { PLATFORM_PUBLICITY_RULES } from './publicity'
 
 export const COUNTY = 'QuXianShenHe'
 export const CITY = 'ShiJuShenHe'
@@ -253,7 +254,7 @@ export function platformDecisions(family: DecisionFamily, page: DecisionPage) {
 
   const publicity: DecisionNode = {
     id: PUBLICITY,
-    check: PUBLICITY_RULES,
+    check: PLATFORM_PUBLICITY_RULES,
     confirm: '确定提交公示？',
     leave: 'before',
     result: () => 'submit',
