@@ -161,3 +161,72 @@ it('a photo is resized by touch, makes room for a second, and keeps its width th
   await expect.poll(() => shown.count()).toBe(0)
   expect(app.pageErrors()).toEqual([])
 })
+
+/** The recognition worklist of a business section ("2" incubators, "4" rural maker bases), its publicity handled. */
+async function recognitionPublicity(page: Page, section: string, route: string) {
+  // back from the page the last test left open
+  if (!(await page.locator('.tab-bar').isVisible())) {
+    await page.goBack()
+    await page.locator('.tab-bar').waitFor({ timeout: 20000 })
+  }
+  await page.locator('.tab-bar .tab-item', { hasText: '业务' }).click()
+  const tab = page.locator('.business')
+  await tab.locator(`.section[data-section="${section}"] .label`).click()
+  const panel = tab.locator('.node-panel[data-node="GongShi"]')
+  await panel.waitFor({ timeout: 20000 })
+  if (!((await panel.getAttribute('class')) ?? '').includes('open')) await panel.locator('.head').click()
+  await tab.locator('.node-panel.open[data-node="GongShi"] .row').first().locator('.department').click()
+  await tab.locator('.action').click()
+  const form = page.locator(`.page-frame[data-route="${route}"] [data-form="GongShi"]`)
+  await form.locator('.ql-editor').waitFor({ timeout: 30000 })
+  return form
+}
+
+it('the recognition publicity takes a large photo drawn to fit, and 暂存 sends a notice within the limit', async () => {
+  const { page } = app
+  const form = await recognitionPublicity(page, '2', '/pages/business/incubator/incubatorApplicationDetail')
+  const jpeg = await photo(page)
+  await form.locator('.ql-editor').click()
+  const chooser = page.waitForEvent('filechooser', { timeout: 20000 })
+  await form.locator('button[title="插入图片"]').click()
+  await (await chooser).setFiles({ name: '孵化器.jpg', mimeType: 'image/jpeg', buffer: jpeg })
+  await expect.poll(() => form.locator('.ql-editor img').count(), { timeout: 20000 }).toBe(1)
+  await form.locator('.stage').click()
+  await page.locator('.van-toast', { hasText: '暂存成功' }).waitFor({ timeout: 20000 })
+  const [stage] = await app.requests('/app/incubator/publicStage')
+  expect(String(stage.body.publicity_content)).toMatch(/^<p><img src="data:image\/jpeg;base64,/)
+  expect(String(stage.body.publicity_content).length).toBeLessThanOrEqual(20000)
+  expect(app.pageErrors()).toEqual([])
+})
+
+it('the rural publicity loads its editor font from the settings’ address, and the font button applies it', async () => {
+  const { page } = app
+  const fonts: number[] = []
+  page.on('response', (r) => {
+    if (r.url().endsWith('/fonts/editor.woff2')) fonts.push(r.status())
+  })
+  const form = await recognitionPublicity(
+    page,
+    '4',
+    '/pages/business/starCreation/starCreationApplicationDetail',
+  )
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('16px Pacifico')), { timeout: 20000 })
+    .toBe(true)
+  expect(fonts).toContain(200)
+  await form.locator('.ql-editor').click()
+  await page.keyboard.type('Velmora')
+  await page.keyboard.press('Shift+Home')
+  await form.locator('button[title="字体"]').click()
+  await expect
+    .poll(() =>
+      form
+        .locator('.ql-editor span')
+        .first()
+        .evaluate((s) => getComputedStyle(s).fontFamily),
+    )
+    .toBe('Pacifico')
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 20000 })
+  await app.shot('editor-font')
+  expect(app.consoleErrors).toEqual([])
+})
