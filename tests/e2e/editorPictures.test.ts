@@ -230,3 +230,30 @@ it('the rural publicity loads its editor font from the settings’ address, and 
   await app.shot('editor-font')
   expect(app.consoleErrors).toEqual([])
 })
+
+it('a check list shows its boxes, ticks with a tap and is saved ticked', async () => {
+  const { page } = app
+  const form = page.locator('[data-form="GongShi"]').last()
+  const editor = form.locator('.ql-editor')
+  await editor.click()
+  await page.keyboard.press('Control+End')
+  await page.keyboard.press('Enter')
+  await page.keyboard.type('提交认定材料')
+  await form.locator('button[title="任务列表"]').click()
+  const item = editor.locator('li', { hasText: '提交认定材料' })
+  await expect.poll(() => item.getAttribute('data-list')).toBe('unchecked')
+  const box = item.locator('.ql-ui')
+  expect(await box.evaluate((ui) => getComputedStyle(ui, '::before').content)).toBe('"☐"')
+  // the box is drawn before the item's text, in the item's first 1.2em
+  const line = (await item.boundingBox())!
+  await page.touchscreen.tap(line.x + 9, line.y + line.height / 2)
+  await expect.poll(() => item.getAttribute('data-list')).toBe('checked')
+  expect(await box.evaluate((ui) => getComputedStyle(ui, '::before').content)).toBe('"☑"')
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 20000 })
+  await app.shot('editor-check-list')
+  await form.locator('.stage').click()
+  await page.locator('.van-toast', { hasText: '暂存成功' }).waitFor({ timeout: 20000 })
+  const saved = (await app.requests('/app/starCreation/publicStage')).at(-1)!
+  expect(String(saved.body.publicity_content)).toContain('<ul><li data-list="checked">提交认定材料</li></ul>')
+  expect(app.consoleErrors).toEqual([])
+})

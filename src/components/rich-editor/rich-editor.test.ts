@@ -119,6 +119,40 @@ describe('the rich-text control', () => {
     expect(wrapper.get('.ql-editor').attributes('contenteditable')).toBe('false')
   })
 
+  describe('a picture in the notice', () => {
+    const PICTURE = '<p><img src="data:image/jpeg;base64,/9j/4AAQ" alt="图像" style="width: 120px;">说明</p>'
+    const tapPicture = async (wrapper: Awaited<ReturnType<typeof mounted>>['wrapper']) => {
+      await wrapper.get('.ql-editor img').trigger('click')
+      await flushPromises()
+    }
+
+    it('is selected by a tap: its size, the handle and the picture toolbar, whose 删除 takes it out', async () => {
+      const { wrapper, context } = await mounted()
+      context.setHtml(PICTURE)
+      await tapPicture(wrapper)
+      const overlay = wrapper.get('#editor-resizer')
+      expect(overlay.find('.handler').exists()).toBe(true)
+      expect(overlay.findAll('.toolbar button').map((b) => b.text())).toEqual(
+        expect.arrayContaining(['居左', '居中', '居右', '删除']),
+      )
+      // a second tap on the selected picture keeps the one toolbar
+      await tapPicture(wrapper)
+      expect(wrapper.findAll('#editor-resizer')).toHaveLength(1)
+      expect(wrapper.findAll('[data-remove]')).toHaveLength(1)
+      await wrapper.get('[data-remove]').trigger('click')
+      expect(context.getHtml()).toBe('<p>说明</p>')
+      expect(wrapper.find('#editor-resizer').exists()).toBe(false)
+    })
+
+    it('is not selected in a notice that is only read', async () => {
+      const { wrapper, context } = await mounted({ readOnly: true })
+      context.setHtml(PICTURE)
+      await tapPicture(wrapper)
+      expect(wrapper.find('#editor-resizer').exists()).toBe(false)
+      expect(context.getHtml()).toBe(PICTURE)
+    })
+  })
+
   it('inserts no picture that cannot be made to fit the content’s limit', async () => {
     const { fakes, context, button } = await mounted({ maxLength: 50 })
     fakes.system.nextImages = [{ path: 'blob:x', file: new Blob(['x']), name: 'a.png', size: 1 }]
