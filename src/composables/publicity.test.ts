@@ -2,7 +2,7 @@
 // it is, read back by the browser's own parser; the submission's checks of both publicity forms; the period's days.
 import { describe, expect, it } from 'vitest'
 import { formChecker, type FormRule } from '@/util'
-import { PLATFORM_PUBLICITY_RULES, platformCheckedForm } from './platformFrame/publicity'
+import { RECOGNITION_PUBLICITY_RULES, recognitionCheckedForm } from './recognitionFrame/publicity'
 import {
   PUBLICITY_RULES,
   checkedForm,
@@ -59,7 +59,7 @@ describe('the submission checks', () => {
   }
   const forms: [string, readonly FormRule[], typeof checkedForm][] = [
     ['every publicity form', PUBLICITY_RULES, checkedForm],
-    ['the platform publicity', PLATFORM_PUBLICITY_RULES, platformCheckedForm],
+    ['the recognition publicity', RECOGNITION_PUBLICITY_RULES, recognitionCheckedForm],
   ]
   describe.each(forms)('%s', (_form, rules, checked) => {
     const check = (form: Record<string, unknown>) =>
@@ -84,9 +84,11 @@ describe('the submission checks', () => {
     })
   })
 
-  it('refuses an editor emptied again on the platform only', () => {
+  it('refuses an editor emptied again in the recognition publicity only', () => {
     const emptied = { ...good, publicity_content: '<p><br></p>' }
-    expect(formChecker.check(platformCheckedForm(emptied, today), [...PLATFORM_PUBLICITY_RULES])).toBe(false)
+    expect(formChecker.check(recognitionCheckedForm(emptied, today), [...RECOGNITION_PUBLICITY_RULES])).toBe(
+      false,
+    )
     expect(formChecker.error).toBe('请输入内容')
     expect(formChecker.check(checkedForm(emptied, today), [...PUBLICITY_RULES])).toBe(true)
   })

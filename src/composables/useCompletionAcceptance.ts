@@ -208,8 +208,9 @@ export function useCompletionAcceptance(profile: CompletionProfile) {
   const setOpinion = (node: string, text: string) => {
     if (isHandling(node)) state.forms[node].opinion = text
   }
+  /** the tick "允许重新发起结题申请": only while the confirmation is handled, like the form it belongs to */
   const changeCheck = () => {
-    state.checked = !state.checked
+    if (isHandling(CONFIRM_NODE)) state.checked = !state.checked
   }
 
   const decisions = useDecisions({

@@ -299,11 +299,14 @@ describe('presets from history', () => {
     expect(submit(app) !== null).toBe(editable)
   })
 
-  it('a preset rejection shows the relaunch row unticked, read-only', async () => {
+  it('a preset rejection shows the relaunch row unticked, read-only: a tap does not tick it', async () => {
     const app = await openPage('follow-up', REJECTED)
     await tabNamed(app, '结项确认')
     expect(app.top().querySelector('.relaunch')?.textContent).toContain('允许重新发起结题申请')
+    await app.tap('.relaunch')
+    await app.tap('.relaunch .van-checkbox')
     expect(app.top().querySelector('.relaunch .van-checkbox__icon--checked')).toBeNull()
+    expect(app.top().querySelector('.relaunch .van-checkbox--disabled')).not.toBeNull()
   })
 })
 

@@ -25,9 +25,9 @@ export function createSideServices(frame: FrameServices, hooks: SideHooks) {
   const letterBucket = () =>
     state.fileList[profile.letter.bucket] ?? (state.fileList[profile.letter.bucket] = [])
 
-  /** Downloads and opens an attachment; the shown name goes into the address as it is shown. */
+  /** Downloads and opens an attachment; the address carries the listed name decoded as a URI (an upload's as given). */
   function loadFile(entry: AttachmentEntry): void {
-    const name = entry.attachmentFileName
+    const name = entry.downloadName ?? entry.attachmentFileName
     const url = attachmentUrl(entry.attachmentId, name, frame.user().userId)
     void hooks.docTray()?.fileDownload(url, name === undefined || name === null ? '' : String(name))
   }

@@ -279,19 +279,19 @@ describe('attachments and the letter', () => {
     return names
   }
 
-  it('shows names encoded twice with blanks, Chinese and an escaped "&" kept, and no file of a slot without bucket', async () => {
+  it('shows names encoded twice whole, with blanks, Chinese and "&", and no file of a slot without bucket', async () => {
     await open('task', 'QuXianShenHe', { project: RETURNED })
     const names = await shownEverywhere()
-    expect(names).toContain('上年度审计报告 %26 财务报表.pdf')
+    expect(names).toContain('上年度审计报告 & 财务报表.pdf')
     expect(names).toContain('项目申请书封面 2025.pdf')
     expect(names).toContain('望川区科学技术局推荐函（2025）.pdf')
     expect(names).not.toContain('补充说明材料.pdf')
     expect(names).toHaveLength(8)
 
     await showTab(app!, '相关附件')
-    await app!.tap({ text: '上年度审计报告 %26 财务报表.pdf' })
+    await app!.tap({ text: '上年度审计报告 & 财务报表.pdf' })
     const [download] = app!.requests('/app/read/fileDownload')
-    // the shown name goes into the address as shown: its "%26" is not encoded again
+    // the address carries the name decoded as a URI, as before: its "%26" is not encoded again
     expect(decodeURI(download.url)).toContain('&filename=上年度审计报告 %26 财务报表.pdf&userId=10003')
     expect(download.query.filename).toBe('上年度审计报告 & 财务报表.pdf')
     expect(download.headers).not.toHaveProperty('authorization')

@@ -258,7 +258,7 @@ describe('attachments, duplicate check and the city', () => {
       承诺书: ['承诺书.pdf'],
       项目申请书封面: ['项目申请书封面.pdf'],
       经费预算: ['自筹资金情况说明.pdf'],
-      单位意见: ['项目有关单位意见%26盖章页.pdf'],
+      单位意见: ['项目有关单位意见&盖章页.pdf'],
       区县审核: ['调研问卷.pdf'],
     })
     expect(Object.values(where).flat()).toHaveLength(5)
