@@ -2,12 +2,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { fontFiles, precompress, startupHints } from './scripts/build-plugins'
+import { editorFont } from './scripts/editor-font'
 import { appConfig } from './src/app.config'
 
 export default defineConfig({
   plugins: [
     vue(),
     fontFiles(),
+    editorFont(),
     startupHints({ entryPage: `src/${appConfig.entryPage}.vue`, settingsFile: 'deployment.json' }),
     precompress(),
   ],

@@ -18,6 +18,7 @@ import List, { ListContainer } from 'quill/formats/list'
 import Script from 'quill/formats/script'
 import Strike from 'quill/formats/strike'
 import Underline from 'quill/formats/underline'
+import Resize from '@botom/quill-resize-module'
 import { sanitizeEditorHtml } from '@/util/sanitize'
 
 /** A horizontal rule between paragraphs. */
@@ -37,6 +38,7 @@ const styles = {
 }
 
 let registered = false
+let constructed = false
 function register() {
   if (registered) return
   registered = true
@@ -59,6 +61,8 @@ function register() {
       'formats/list-container': ListContainer,
       'formats/image': Image,
       'formats/divider': Divider,
+      // picture handles, size and toolbar; it makes the picture's width, height and float formats of its own
+      'modules/resize': Resize,
       ...Object.fromEntries(
         Object.entries(styles).map(([name, attributor]) => [`formats/${name}`, attributor]),
       ),
@@ -87,8 +91,8 @@ export interface EditorContext {
   insertDivider(): void
   /** inserts a text at the cursor */
   insertText(text: string): void
-  /** inserts a picture at the cursor */
-  insertImage(src: string, alt: string): void
+  /** inserts a picture at the cursor, shown `width` pixels wide when given */
+  insertImage(src: string, alt: string, width?: number): void
   clear(): void
   setReadOnly(readOnly: boolean): void
   /** the format state at the cursor, by the app's format names */
@@ -101,7 +105,33 @@ export interface EditorOptions {
   readOnly?: boolean
   /** every change: the content as HTML and the format state at the cursor */
   onChange?: (html: string, formats: EditorFormats) => void
+  /** a picture was given a new size; `replace` swaps its data (same size, same place) */
+  onPictureResized?: (picture: HTMLImageElement, replace: (src: string) => void) => void
 }
+
+/** The picture toolbar's words, and the buttons the phone needs: alignment, two sizes, the original, removal. */
+const PICTURE_TOOLBAR = {
+  locale: {
+    altTip: '拖动角标调整大小',
+    floatLeft: '居左',
+    center: '居中',
+    floatRight: '居右',
+    restore: '原始',
+    inputTip: '宽度百分比',
+    toolbarLabel: '图片工具栏',
+    handlerLabel: '拖动调整图片大小',
+  },
+  showSize: true,
+  toolbar: {
+    alignTools: true,
+    sizeTools: true,
+    sizePresets: [100, 50],
+    sizeUnit: 'px',
+    attributesTool: false,
+  },
+  // a picture keeps its shape; never narrower than a thumbnail
+  constraints: { lockAspectRatio: true, minWidth: 40 },
+} as const
 
 /**
  * Quill's semantic HTML writes every space as &nbsp;; a single one between words goes back to a plain space (runs
@@ -118,11 +148,36 @@ function isEmpty(quill: Quill): boolean {
 
 export function createEditor(el: HTMLElement, options: EditorOptions = {}): EditorContext {
   register()
-  const quill = new Quill(el, {
-    placeholder: options.placeholder ?? '',
-    readOnly: options.readOnly ?? false,
-    modules: { history: { delay: 500, userOnly: false } },
-  })
+  // the picture module asks once for a video format this editor does not have; that is no fault of the notice
+  if (!constructed) Quill.debug(false)
+  let quill: Quill
+  try {
+    quill = new Quill(el, {
+      placeholder: options.placeholder ?? '',
+      readOnly: options.readOnly ?? false,
+      modules: {
+        history: { delay: 500, userOnly: false },
+        resize: {
+          ...PICTURE_TOOLBAR,
+          onSelect: () => pictures.addRemoval(),
+          onResizeEnd: (target: HTMLElement) => resized(target),
+        },
+      },
+    })
+  } finally {
+    if (!constructed) Quill.debug('warn')
+    constructed = true
+  }
+  const pictures = pictureControls(quill, el)
+  const resized = (target: HTMLElement) => {
+    if (!(target instanceof HTMLImageElement)) return
+    // whole pixels, and the height from the picture's own shape, so the notice's HTML says one plain size
+    target.style.width = `${Math.round(target.getBoundingClientRect().width)}px`
+    target.style.height = 'auto'
+    quill.update('user')
+    if (!options.onPictureResized) return
+    options.onPictureResized(target, (src) => pictures.replace(target, src))
+  }
 
   const getHtml = () => (isEmpty(quill) ? '' : plainSpaces(quill.getSemanticHTML()))
   const formats = (): EditorFormats => {
@@ -149,7 +204,11 @@ export function createEditor(el: HTMLElement, options: EditorOptions = {}): Edit
       const quillName = QUILL_NAME[name] ?? name
       // left is where text starts anyway: it is the absence of an alignment
       const quillValue = name === 'align' && value === 'left' ? false : value
-      if (name === 'indent') {
+      if (name === 'list' && value === 'check') {
+        // the check list starts unticked; tapped again it is a plain paragraph
+        const held = quill.getFormat().list
+        quill.format('list', held === 'checked' || held === 'unchecked' ? false : 'unchecked', 'user')
+      } else if (name === 'indent') {
         const range = quill.getSelection(true)
         if (range) quill.formatLine(range.index, range.length, 'indent', value, 'user')
       } else quill.format(quillName, quillValue ?? false, 'user')
@@ -171,22 +230,112 @@ export function createEditor(el: HTMLElement, options: EditorOptions = {}): Edit
       quill.insertText(index, text, 'user')
       quill.setSelection(index + text.length, 0, 'silent')
     },
-    insertImage(src, alt) {
+    insertImage(src, alt, width) {
       const index = cursor()
       quill.insertEmbed(index, 'image', src, 'user')
-      quill.formatText(index, 1, 'alt', alt, 'user')
+      quill.formatText(index, 1, width ? { alt, width: `${width}px` } : { alt }, 'user')
       quill.setSelection(index + 1, 0, 'silent')
     },
     clear() {
       quill.setContents([], 'user')
     },
     setReadOnly(readOnly) {
+      if (readOnly) pictures.close()
       quill.enable(!readOnly)
     },
     formats,
     destroy() {
       quill.off('text-change')
       quill.off('selection-change')
+      pictures.destroy()
+      ;(quill.getModule('resize') as { destroy?: () => void } | undefined)?.destroy?.()
+    },
+  }
+}
+
+/**
+ * What the app adds to the picture module: one overlay per picture (a second tap on the selected picture is no new
+ * selection), no selection while read-only, removal from the picture toolbar and by the delete keys while a picture
+ * is selected, and a new picture source put in place of the old one.
+ */
+function pictureControls(quill: Quill, container: HTMLElement) {
+  let selected: HTMLImageElement | null = null
+  const overlay = () => container.querySelector<HTMLElement>('#editor-resizer')
+
+  /** closes the overlay the way the module expects: a press outside it */
+  function close() {
+    selected = null
+    if (overlay()) quill.root.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+  }
+
+  function remove(picture: HTMLImageElement) {
+    const blot = Quill.find(picture)
+    close()
+    if (!blot || blot instanceof Quill) return
+    const index = quill.getIndex(blot as Parameters<Quill['getIndex']>[0])
+    quill.deleteText(index, 1, 'user')
+    quill.setSelection(index, 0, 'silent')
+  }
+
+  const onTap = (event: MouseEvent) => {
+    const target = event.target
+    if (!(target instanceof HTMLImageElement)) return
+    // read-only notices are read, not edited; the selected picture stays selected
+    if (!quill.isEnabled() || target === selected) {
+      event.stopPropagation()
+      return
+    }
+    selected = target
+  }
+  function addRemoval() {
+    const bar = overlay()?.querySelector('.toolbar')
+    if (!bar || bar.querySelector('[data-remove]')) return
+    const group = document.createElement('div')
+    group.className = 'group'
+    const button = document.createElement('button')
+    button.type = 'button'
+    button.className = 'btn'
+    button.dataset.remove = ''
+    button.textContent = '删除'
+    button.setAttribute('aria-label', '删除图片')
+    group.append(button)
+    bar.append(group)
+  }
+  const onOverlayTap = (event: MouseEvent) => {
+    if (event.target instanceof Element && event.target.closest('[data-remove]') && selected) remove(selected)
+  }
+  const onKey = (event: KeyboardEvent) => {
+    if (!selected || !(event.target instanceof Element) || !event.target.closest('#editor-resizer')) return
+    if (event.key !== 'Delete' && event.key !== 'Backspace') return
+    if (event.target instanceof HTMLInputElement) return
+    event.preventDefault()
+    remove(selected)
+  }
+  const onOutside = (event: PointerEvent) => {
+    if (event.target !== selected && !overlay()?.contains(event.target as Node)) selected = null
+  }
+
+  quill.root.addEventListener('click', onTap, { capture: true })
+  container.addEventListener('click', onOverlayTap)
+  container.addEventListener('keydown', onKey)
+  document.addEventListener('pointerdown', onOutside, { capture: true })
+
+  return {
+    close,
+    addRemoval,
+    /** the picture's data replaced in place, its size, alignment and text kept */
+    replace(picture: HTMLImageElement, src: string) {
+      const blot = Quill.find(picture)
+      if (!blot || blot instanceof Quill || !picture.isConnected) return
+      picture.setAttribute('src', src)
+      // the editor reads the new source from the element; the change reaches the page like any edit
+      quill.update('user')
+    },
+    destroy() {
+      quill.root.removeEventListener('click', onTap, { capture: true })
+      container.removeEventListener('click', onOverlayTap)
+      container.removeEventListener('keydown', onKey)
+      document.removeEventListener('pointerdown', onOutside, { capture: true })
     },
   }
 }

@@ -156,6 +156,34 @@ describe('sanitizeEditorHtml', () => {
     expect(editorStyle(style)).toBe(kept)
   })
 
+  it.each([
+    ['a picture’s chosen size', 'width: 160px; height: 120px', true, 'width: 160px; height: 120px'],
+    [
+      'a centred picture',
+      'display: block; margin: auto; width: 50%',
+      true,
+      'display: block; margin: auto; width: 50%',
+    ],
+    ['a picture floated right', 'float: right', true, 'float: right'],
+    ['a size that loads something', 'width: expression(alert(1)); height: url(x)', true, ''],
+    ['a picture laid over the app', 'display: fixed; margin: -999px; width: 100vw', true, ''],
+    ['a size on text', 'width: 160px; float: left; color: red', false, 'color: red'],
+  ])('keeps of %s only what places the picture', (_, style, picture, kept) => {
+    expect(editorStyle(style, picture)).toBe(kept)
+  })
+
+  it('keeps a picture’s size through the sanitizer, and its check list', () => {
+    const box = clean(
+      '<p><img src="data:image/jpeg;base64,/9j/4AAQ" alt="图像" style="width: 160px; height: 120px; position: absolute"></p>' +
+        '<ul><li data-list="checked">已办</li></ul><ul><li data-list="unchecked">待办</li></ul>',
+    )
+    expect(box.querySelector('img')?.getAttribute('style')).toBe('width: 160px; height: 120px')
+    expect([...box.querySelectorAll('li')].map((li) => li.getAttribute('data-list'))).toEqual([
+      'checked',
+      'unchecked',
+    ])
+  })
+
   it('keeps the notice’s formatting, lists and embedded pictures', () => {
     const box = clean(
       '<h1 style="text-align: center">公示</h1><ol><li data-list="bullet" class="ql-indent-1 evil">一</li></ol>' +

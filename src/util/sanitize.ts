@@ -132,17 +132,33 @@ const EDITOR_STYLES = new Set([
   'margin-top',
   'margin-bottom',
 ])
+// a picture's size and placement as the picture toolbar sets them: lengths, and the few words of floating and centring
+const PICTURE_STYLES: Record<string, RegExp> = {
+  width: /^(?:\d+(?:\.\d+)?(?:px|%)|auto)$/,
+  height: /^(?:\d+(?:\.\d+)?(?:px|%)|auto)$/,
+  float: /^(?:left|right|none)$/,
+  display: /^(?:block|inline|inline-block)$/,
+  margin: /^(?:auto|0(?:px)?)$/,
+}
 const SAFE_STYLE_VALUE = /^[#%.,()\w\s-]*$/
 const PICTURE_SOURCE = /^(?:https?:\/\/|data:image\/(?:png|jpeg|gif|webp);base64,[a-z0-9+/=\s]*$)/i
 
-/** Only the declarations of the editor's own properties whose values are plain words, numbers and colours. */
-export function editorStyle(style: string): string {
+/**
+ * Only the declarations of the editor's own properties whose values are plain words, numbers and colours; on a
+ * picture also its size and placement.
+ */
+export function editorStyle(style: string, picture = false): string {
   const kept: string[] = []
   for (const declaration of style.split(';')) {
     const colon = declaration.indexOf(':')
     if (colon < 0) continue
     const property = declaration.slice(0, colon).trim().toLowerCase()
     const value = declaration.slice(colon + 1).trim()
+    const placement = picture ? PICTURE_STYLES[property] : undefined
+    if (placement) {
+      if (placement.test(value.toLowerCase())) kept.push(`${property}: ${value.toLowerCase()}`)
+      continue
+    }
     if (
       !EDITOR_STYLES.has(property) ||
       !value ||
@@ -177,7 +193,7 @@ function editorInstance(): DOMPurify | null {
       return
     }
     if (el.hasAttribute('style')) {
-      const style = editorStyle(el.getAttribute('style') ?? '')
+      const style = editorStyle(el.getAttribute('style') ?? '', el.tagName === 'IMG')
       if (style) el.setAttribute('style', style)
       else el.removeAttribute('style')
     }

@@ -67,6 +67,39 @@ describe('the rich-text control', () => {
     expect(context.getHtml()).toContain('font-family: Pacifico;')
   })
 
+  it('makes a check list with boxes that survives saving and reopening, and takes it back on a second tap', async () => {
+    const { wrapper, context, button } = await mounted()
+    context.setHtml('<p>提交材料</p>')
+    vi.useFakeTimers()
+    document.getSelection()!.selectAllChildren(wrapper.get('.ql-editor p').element)
+    document.dispatchEvent(new Event('selectionchange'))
+    vi.advanceTimersByTime(10)
+    await button('任务列表').trigger('click')
+    const saved = context.getHtml()
+    expect(saved).toBe('<ul><li data-list="unchecked">提交材料</li></ul>')
+    // reopened: the item is a check list item again, drawn with its box
+    context.setHtml(saved)
+    expect(context.getHtml()).toBe(saved)
+    expect(wrapper.find('.ql-editor li[data-list="unchecked"] > .ql-ui').exists()).toBe(true)
+    expect(button('任务列表').classes()).not.toContain('rich-editor__item--active')
+    context.setHtml('<ul><li data-list="checked">已提交</li></ul>')
+    expect(context.getHtml()).toBe('<ul><li data-list="checked">已提交</li></ul>')
+    document.getSelection()!.selectAllChildren(wrapper.get('.ql-editor li').element)
+    document.dispatchEvent(new Event('selectionchange'))
+    vi.advanceTimersByTime(10)
+    await button('任务列表').trigger('click')
+    expect(context.getHtml()).toBe('<p>已提交</p>')
+  })
+
+  it('draws every toolbar item as a picture, its meaning kept for screen readers', async () => {
+    const { wrapper } = await mounted({ fontFamily: 'Pacifico' })
+    for (const item of wrapper.findAll('[role="toolbar"] button')) {
+      expect(item.find('svg').exists()).toBe(true)
+      expect(item.text()).toBe('')
+      expect(item.attributes('aria-label')).toBe(item.attributes('title'))
+    }
+  })
+
   it('offers no font family unless the page gives one', async () => {
     const { wrapper } = await mounted()
     expect(wrapper.find('button[title="字体"]').exists()).toBe(false)
@@ -84,6 +117,40 @@ describe('the rich-text control', () => {
     const { wrapper } = await mounted({ readOnly: true })
     expect(wrapper.find('[role="toolbar"]').exists()).toBe(false)
     expect(wrapper.get('.ql-editor').attributes('contenteditable')).toBe('false')
+  })
+
+  describe('a picture in the notice', () => {
+    const PICTURE = '<p><img src="data:image/jpeg;base64,/9j/4AAQ" alt="图像" style="width: 120px;">说明</p>'
+    const tapPicture = async (wrapper: Awaited<ReturnType<typeof mounted>>['wrapper']) => {
+      await wrapper.get('.ql-editor img').trigger('click')
+      await flushPromises()
+    }
+
+    it('is selected by a tap: its size, the handle and the picture toolbar, whose 删除 takes it out', async () => {
+      const { wrapper, context } = await mounted()
+      context.setHtml(PICTURE)
+      await tapPicture(wrapper)
+      const overlay = wrapper.get('#editor-resizer')
+      expect(overlay.find('.handler').exists()).toBe(true)
+      expect(overlay.findAll('.toolbar button').map((b) => b.text())).toEqual(
+        expect.arrayContaining(['居左', '居中', '居右', '删除']),
+      )
+      // a second tap on the selected picture keeps the one toolbar
+      await tapPicture(wrapper)
+      expect(wrapper.findAll('#editor-resizer')).toHaveLength(1)
+      expect(wrapper.findAll('[data-remove]')).toHaveLength(1)
+      await wrapper.get('[data-remove]').trigger('click')
+      expect(context.getHtml()).toBe('<p>说明</p>')
+      expect(wrapper.find('#editor-resizer').exists()).toBe(false)
+    })
+
+    it('is not selected in a notice that is only read', async () => {
+      const { wrapper, context } = await mounted({ readOnly: true })
+      context.setHtml(PICTURE)
+      await tapPicture(wrapper)
+      expect(wrapper.find('#editor-resizer').exists()).toBe(false)
+      expect(context.getHtml()).toBe(PICTURE)
+    })
   })
 
   it('inserts no picture that cannot be made to fit the content’s limit', async () => {

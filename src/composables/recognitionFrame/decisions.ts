@@ -16,7 +16,8 @@ import {
   type ResultChain,
 } from '@/composables/decision'
 import { isRecord, type Row } from '@/util'
-import { PUBLICITY_RULES, publicityProject } from './publicity'
+import { publicityProject } from '@/composables/publicity'
+import { RECOGNITION_PUBLICITY_RULES } from './publicity'
 
 export const COUNTY = 'QuXianShenHe'
 export const CITY = 'ShiJuShenHe'
@@ -266,7 +267,7 @@ export function recognitionDecisions(family: DecisionFamily, page: DecisionPage)
 
   const publicity: DecisionNode = {
     id: PUBLICITY,
-    check: PUBLICITY_RULES,
+    check: RECOGNITION_PUBLICITY_RULES,
     confirm: '确定提交公示？',
     leave: 'before',
     result: () => 'submit',

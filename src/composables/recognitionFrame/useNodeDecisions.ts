@@ -2,14 +2,15 @@
 // and the chain of `recognitionDecisions`, run by the page's decision runner. The node forms reach it by injection.
 import { inject, provide, reactive, type InjectionKey } from 'vue'
 import { platform } from '@/platform'
-import { post, useShell } from '@/shell'
+import { useShell } from '@/shell'
 import { useDecisions } from '@/composables/decision'
 import { isRecord, recordsOf, textOf } from '@/util'
 import type { HistoryEntry } from '@/components/history-option'
 import type { RecognitionFrame } from '@/composables/useRecognitionFrame'
+import { useDraftSave } from '@/composables/publicity'
 import { DELETED, DELETED_MS, handlesNode, slotKey } from './attachments'
 import { COUNTY, PUBLICITY, recognitionDecisions, reviewForm, type DecisionFamily } from './decisions'
-import { CONTENT_LIMIT, TOO_LONG, checkFields } from './publicity'
+import { recognitionCheckedForm } from './publicity'
 
 /** how long "删除成功" shows before the decision's own success takes its place */
 const LETTER_READ_MS = 1000
@@ -96,24 +97,19 @@ export function useNodeDecisions(frame: RecognitionFrame, spec: NodeFormsSpec) {
     const record = reviewRecord[node]
     const form =
       node === PUBLICITY
-        ? { ...state.publicity, ...checkFields({ ...state.publicity }, new Date()) }
+        ? recognitionCheckedForm({ ...state.publicity })
         : record
           ? reviewForm(state.infoData[record])
           : { result: results[node] ?? '0' }
     void runner.submit(decision, form)
   }
 
+  const draftSave = useDraftSave()
   /** "暂存": the publicity as it stands, no dialog; only the length is checked */
   function stage(): void {
     if (!handling(PUBLICITY)) return
-    if (String(state.publicity.publicity_content ?? '').length > CONTENT_LIMIT) {
-      platform.ui.showToast({ title: TOO_LONG, icon: 'none' })
-      return
-    }
     const userId = String(($store.userInfo as Record<string, unknown> | undefined)?.userId ?? '')
-    post(`${spec.base}/publicStage`, publicityBody({ ...state.publicity }, userId), {
-      success: () => platform.ui.showToast({ title: '暂存成功', icon: 'success', duration: 2000 }),
-    })
+    draftSave(`${spec.base}/publicStage`, publicityBody({ ...state.publicity }, userId))
   }
 
   /** deleteProName: one application leaves the batch: its id and its name alike (the application ids stay) */

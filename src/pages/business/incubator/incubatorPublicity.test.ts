@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
 import { recognitionPage } from '@/composables/recognitionFrame/testing'
-import { dayText } from '@/composables/recognitionFrame/publicity'
+import { dayText } from '@/composables/publicity'
 import { recognitionData } from '../../../../service/families/recognition'
 import { decisionLog } from '../../../../service/families/recognitionDecisions'
 
@@ -97,6 +97,20 @@ describe('the publicity node', () => {
     })
     expect(app.toasts().at(-1)).toMatchObject({ title: '暂存成功', icon: 'success', duration: 2000 })
     expect(app.top().querySelector('.node-submit')).not.toBeNull()
+  })
+
+  it('"暂存" tapped again while its save is out sends that one save only', async () => {
+    const { app, standIn } = await openPublicity()
+    const saves = () => app.requests('/app/incubator/publicStage').length
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    standIn.faults.set('/app/incubator/publicStage', { kind: 'delay', ms: 3000 })
+    await app.tap({ text: '暂存' })
+    await app.tap({ text: '暂存' })
+    expect(saves()).toBe(1)
+    await app.later(3000)
+    expect(app.toasts().filter((t) => t.title === '暂存成功')).toHaveLength(1)
+    await app.tap({ text: '暂存' })
+    expect(saves()).toBe(2)
   })
 
   it.each([

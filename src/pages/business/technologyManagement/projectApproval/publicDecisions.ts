@@ -1,7 +1,7 @@
 // The batch page's four node forms and their decisions, declared for the decision runner: one batch request for
 // the whole batch, then per task one engine step (or process stop) and one notice with the node's flag; "提交成功"
-// and the return to the worklist only when every task's chain has ended. The publicity's record, its period rules
-// and its project list are here too, so that the page only shows them.
+// and the return to the worklist only when every task's chain has ended. The publicity's record is here too; its
+// checks and its project list are those of every publicity form.
 import {
   entityOf,
   forwarded,
@@ -11,7 +11,8 @@ import {
   type Ending,
   type ResultChain,
 } from '@/composables/decision'
-import { textOf as text, type FormRule } from '@/util'
+import { PUBLICITY_RULES, publicityProject } from '@/composables/publicity'
+import { textOf as text } from '@/util'
 
 export const CITY_CONFIRM = 'ShiJuQueRen'
 export const IDENTIFY = 'XiangMuRenDing'
@@ -51,10 +52,6 @@ export const INTERIM_OPTIONS: readonly Option[] = [
   { value: '1', name: '否' },
 ]
 
-/** The notice's longest content, in UTF-16 code units. */
-export const CONTENT_LIMIT = 20000
-export const TOO_LONG = '内容过长，请检查'
-
 /** A file name the service encoded twice, decoded twice whole; a name that does not decode stays as it came. */
 export function decodedName(name: unknown): string {
   const given = text(name)
@@ -63,52 +60,6 @@ export function decodedName(name: unknown): string {
   } catch {
     return given
   }
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-}
-export const escapeHtml = (value: unknown) => text(value).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch])
-
-/** The batch's project list as the notice's HTML: one element per task, the id and the name escaped. */
-export function publicityProject(assignmentIds: readonly string[], names: readonly string[]): string {
-  return assignmentIds
-    .map(
-      (id, i) =>
-        `<span name-data='${escapeHtml(id)}' class='context-check'>${escapeHtml(names[i])}` +
-        `<a href='javascript:void(0);' class='minus-sign'>x</a></span>`,
-    )
-    .join('')
-}
-
-// ---- the publicity period ----
-
-/** A calendar day as a time value, the same base for every day (so only days are compared). */
-export function dayValue(day: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(day)
-  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : NaN
-}
-
-/** The phone's calendar date as YYYY-MM-DD. */
-export function todayText(now: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
-}
-
-/**
- * A loaded date (a day, a date-time text, or a time value) as YYYY-MM-DD of the day it names; empty when it is
- * empty or names no day.
- */
-export function loadedDay(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
-  if (typeof value === 'number') return Number.isFinite(value) ? todayText(new Date(value)) : ''
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text(value).trim())
-  if (!m) return ''
-  return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
 }
 
 export interface PublicityRecord {
@@ -126,41 +77,6 @@ export const emptyPublicity = (): PublicityRecord => ({
   publicity_content: '',
   publicity_project: '',
 })
-
-const notnull = (name: string, errorMsg: string): FormRule => ({
-  name,
-  checkType: 'notnull',
-  checkRule: '',
-  errorMsg,
-})
-
-/** The submit's rules in order; the two period rules compare the start day with today and with the end day. */
-export function publicityRules(record: PublicityRecord, today: string): FormRule[] {
-  return [
-    notnull('publicity_title', '请输入“标题”'),
-    notnull('publicity_starttime', '请选择“开始时间”'),
-    notnull('publicity_endtime', '请选择“结束时间”'),
-    notnull('publicity_content', '请输入“内容”'),
-    {
-      name: 'timebetweenNow',
-      checkType: 'between',
-      checkRule: `${dayValue(today) - 1},999999999999999999999`,
-      errorMsg: '公示期开始日期不能小于当前日期',
-    },
-    {
-      name: 'timebetween',
-      checkType: 'between',
-      checkRule: `0,${dayValue(record.publicity_endtime)}`,
-      errorMsg: '公示期结束日期不能小于开始日期',
-    },
-  ]
-}
-
-/** What the rules read: the record with the start day's time value under both rule names. */
-export function publicityChecked(record: PublicityRecord): Record<string, unknown> {
-  const start = dayValue(record.publicity_starttime)
-  return { ...record, timebetweenNow: start, timebetween: start }
-}
 
 // ---- the decisions ----
 
@@ -339,8 +255,7 @@ export function batchDecisions(page: BatchPage) {
   }
   const publicity: DecisionNode = {
     id: PUBLICITY,
-    // the rules and the length limit are the page's, before the runner is asked
-    check: [],
+    check: PUBLICITY_RULES,
     confirm: '确定提交公示？',
     leave: 'afterFirst',
     result: () => '',

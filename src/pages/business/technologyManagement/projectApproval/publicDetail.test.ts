@@ -348,6 +348,41 @@ describe('the publicity form', () => {
     } else expect(app.fakes.dialog.lastContent()).toBe('确定提交公示？')
   })
 
+  it('"暂存" tapped again while its save is out sends that one save only', async () => {
+    const standIn = createService({ logger: quiet })
+    const app = await openPublicity(standIn, publicityBatch(standIn))
+    await write(app, { title: '公示', start: '2099-01-01', end: '2099-01-02', text: '正文' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    standIn.faults.set('/app/approval/publicStage', { kind: 'delay', ms: 3000 })
+    await app.tap('.stage')
+    await app.tap('.stage')
+    await app.tap('.stage')
+    expect(bodies(app, '/app/approval/publicStage')).toHaveLength(1)
+    await app.later(3000)
+    expect(titles(app).filter((t) => t === '暂存成功')).toHaveLength(1)
+    await app.tap('.stage')
+    expect(bodies(app, '/app/approval/publicStage')).toHaveLength(2)
+  })
+
+  it.each([
+    ['refused', { kind: 'refuse', errmsg: '公示已锁定' } as const, '公示已锁定'],
+    ['lost', { kind: 'drop' } as const, '网络连接超时，请稍后重试！'],
+    ['answered with 500', { kind: 'status', status: 500 } as const, '网络连接异常，请稍后重试！'],
+  ])('after a save %s, the channel says so and "暂存" sends again', async (_, fault, told) => {
+    const standIn = createService({ logger: quiet })
+    const app = await openPublicity(standIn, publicityBatch(standIn))
+    await write(app, { title: '公示', start: '2099-01-01', end: '2099-01-02', text: '正文' })
+    standIn.faults.set('/app/approval/publicStage', fault)
+    await app.tap('.stage')
+    expect([app.fakes.dialog.lastContent(), ...titles(app)]).toContain(told)
+    expect(titles(app)).not.toContain('暂存成功')
+    if (app.fakes.dialog.isOpen) app.fakes.dialog.confirm()
+    await app.settle()
+    await app.tap('.stage')
+    expect(bodies(app, '/app/approval/publicStage')).toHaveLength(2)
+    expect(titles(app).at(-1)).toBe('暂存成功')
+  })
+
   it.each([
     [20000, true],
     [20001, false],

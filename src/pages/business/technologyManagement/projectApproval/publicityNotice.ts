@@ -1,27 +1,18 @@
 // The publicity notice of the batch page: its fields, the rich editor that holds its content, the draft save and
-// the submission's own checks (the rules of the day, and the content's length before anything goes out).
+// the submission with the checks every publicity form makes.
 import { reactive } from 'vue'
-import { platform } from '@/platform'
-import { post } from '@/shell'
-import { formChecker, textOf as text, type FormRule, type Row } from '@/util'
+import { textOf as text, type Row } from '@/util'
 import type { EditorContext, EditorFormats } from '@/components/rich-editor'
-import {
-  CONTENT_LIMIT,
-  TOO_LONG,
-  emptyPublicity,
-  loadedDay,
-  publicityChecked,
-  publicityRules,
-  todayText,
-} from './publicDecisions'
+import { checkedForm, loadedDay, useDraftSave } from '@/composables/publicity'
+import { emptyPublicity } from './publicDecisions'
 
 export interface NoticeHost {
   /** the publicity node is being handled */
   editable(): boolean
   /** the draft save's body */
   stageBody(): Record<string, unknown>
-  /** the submission through the decision runner, with the rules it was checked against */
-  submit(rules: FormRule[], checked: Record<string, unknown>): void
+  /** the submission through the decision runner, given the form as its checks read it */
+  submit(checked: Row): void
 }
 
 export function usePublicityNotice(host: NoticeHost) {
@@ -50,29 +41,15 @@ export function usePublicityNotice(host: NoticeHost) {
     notice.formats = status.formats
   }
 
-  const tooLong = () => notice.publicity.publicity_content.length > CONTENT_LIMIT
+  const stage = useDraftSave()
 
   /** GongShiStage: the form kept as it stands, for later; no rules but the length */
   function GongShiStage(): void {
-    if (!host.editable()) return
-    if (tooLong()) {
-      platform.ui.showToast({ title: TOO_LONG, icon: 'none' })
-      return
-    }
-    post('/app/approval/publicStage', host.stageBody(), {
-      success: () => platform.ui.showToast({ title: '暂存成功', icon: 'success', duration: 2000 }),
-    })
+    if (host.editable()) stage('/app/approval/publicStage', host.stageBody())
   }
 
   function GongShiAudit(): void {
-    if (!host.editable()) return
-    const checked = publicityChecked(notice.publicity)
-    const rules = publicityRules(notice.publicity, todayText())
-    if (formChecker.check(checked, rules) && tooLong()) {
-      platform.ui.showToast({ title: TOO_LONG, icon: 'none' })
-      return
-    }
-    host.submit(rules, checked)
+    if (host.editable()) host.submit(checkedForm({ ...notice.publicity }))
   }
 
   return { notice, takePublicity, onEditorReady, onStatusChange, GongShiStage, GongShiAudit }
