@@ -62,8 +62,6 @@ export interface DecisionFamily {
   quietNotPassed?: boolean
   /** the batch's next activities are the batch reply's `data` (else none) */
   nextFromBatch?: boolean
-  /** the recognition leaves handling when the batch submission succeeds */
-  recognitionLeavesLate?: boolean
   /** the publicity submission's own keys (the rural `actDefUniqueId`) */
   publicityExtra?: () => Record<string, unknown>
   /** the recognition body's own keys beside `identifiedResult` */
@@ -157,7 +155,7 @@ export function platformDecisions(family: DecisionFamily, page: DecisionPage) {
       id: node,
       result: 'audit_result',
       opinion: 'audit_opinion',
-      leave: 'before',
+      leave: 'afterFirst',
       chains: {
         [family.codes.pass]: {
           save: { path: path('updateProjectInfo'), body },
@@ -235,7 +233,7 @@ export function platformDecisions(family: DecisionFamily, page: DecisionPage) {
       id: node,
       check: [resultRule('result', '请选择“确认结果”')],
       confirm: recognition ? '确定提交认定信息？' : family.confirmText,
-      leave: recognition && family.recognitionLeavesLate ? 'afterFirst' : 'before',
+      leave: 'afterFirst',
       result: (form) => String(form.result ?? ''),
       chains: {
         '0': {
@@ -255,7 +253,7 @@ export function platformDecisions(family: DecisionFamily, page: DecisionPage) {
     id: PUBLICITY,
     check: PUBLICITY_RULES,
     confirm: '确定提交公示？',
-    leave: 'before',
+    leave: 'afterFirst',
     result: () => 'submit',
     chains: {
       '*': {
