@@ -181,9 +181,7 @@ export function serviceRequest(options: RequestOptions): void {
   const told = options.outcome
   // a decision's call hears of every outcome through `outcome` alone
   const success = told ? (body: unknown) => told({ kind: 'taken', reply: body }) : options.success
-  const fail = told
-    ? (result: ServiceReply | HttpFailure) => told(classifyFailure(result))
-    : options.fail
+  const fail = told ? (result: ServiceReply | HttpFailure) => told(classifyFailure(result)) : options.fail
   const method = options.method || 'GET'
   const header: HeaderRecord = options.header ?? { 'X-Requested-With': 'XMLHttpRequest' }
   const showLoading = options.showLoading ?? true

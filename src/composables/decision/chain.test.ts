@@ -72,7 +72,10 @@ const SEND_NOTICE = {
 }
 const BACK_AFTER = { toast: { text: '审核成功', ms: 1000 }, then: 'back' as const }
 
-function node(chains: Record<string, ResultChain>, leave: DecisionNode['leave'] = 'afterFirst'): DecisionNode {
+function node(
+  chains: Record<string, ResultChain>,
+  leave: DecisionNode['leave'] = 'afterFirst',
+): DecisionNode {
   return {
     id: 'QuXianShenHe',
     check: [resultRule('audit_result'), opinionRule('audit_opinion')],
@@ -182,7 +185,11 @@ describe('the decision runner', () => {
               : taken(),
       },
       assignments: ['A1', 'A2', 'A3'],
-      paths: ['/app/approval/batchSubmit', ...Array(3).fill('/wf/api/task/send'), '/app/approval/sendMessage'],
+      paths: [
+        '/app/approval/batchSubmit',
+        ...Array(3).fill('/wf/api/task/send'),
+        '/app/approval/sendMessage',
+      ],
       flags: ['public'],
       shown: ['confirm:确定提交审核信息？', 'leave@1', 'dialog:网络连接超时，请稍后重试！', 'back'],
       back: false,
@@ -192,7 +199,10 @@ describe('the decision runner', () => {
       decide: review,
       form: PASS,
       routes: {
-        '/wf/api/task/send': { kind: 'taken', reply: { success: false, code: 500, msg: '任务不存在或已办理' } },
+        '/wf/api/task/send': {
+          kind: 'taken',
+          reply: { success: false, code: 500, msg: '任务不存在或已办理' },
+        },
       },
       assignments: ['A1'],
       paths: ['/app/approval/submitForApp', '/wf/api/task/send'],

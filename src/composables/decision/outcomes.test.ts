@@ -3,7 +3,14 @@
 // the screen said (once) and whether the form is still the user's.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { channelWorld, type ChannelWorld, type Step } from '@/shell/testChannel'
-import { CHAIN_FAILED, createDecisions, entityOf, forwarded, reviewDecision, type DecisionHost } from './chain'
+import {
+  CHAIN_FAILED,
+  createDecisions,
+  entityOf,
+  forwarded,
+  reviewDecision,
+  type DecisionHost,
+} from './chain'
 import { channelCall } from './useDecisions'
 
 vi.mock('@/platform/host', () => ({

@@ -45,8 +45,7 @@ export interface PictureHost {
 
 /** One upload's outcome: the slot it names and the stored path, or, as a chain reads it, why it failed. */
 export type UploadOutcome =
-  | { kind: 'taken'; num: number; imgUrl: string }
-  | Exclude<CallOutcome, { kind: 'taken' }>
+  { kind: 'taken'; num: number; imgUrl: string } | Exclude<CallOutcome, { kind: 'taken' }>
 
 /**
  * Reads an upload reply: status 200 and JSON {num, imgUrl}. A 500 or a body that is no JSON record may hide a
