@@ -567,15 +567,21 @@ describe('a chain that stops', () => {
     expect(app.requests('/wf/api/task/back')).toHaveLength(1)
   })
 
-  it('a 401 on the audit: after signing in again the form is there as typed, and nothing went again', async () => {
+  /** A 401 on `path` during a pass of the check; the prompt's "确定", then `account` signs in at the sign-in page. */
+  async function afterSignIn(path: string, account: string, words?: string) {
     const standIn = createService({ logger: quiet })
-    standIn.faults.set('/app/interim/send', { kind: 'status', status: 401 })
+    standIn.faults.set(path, { kind: 'status', status: 401 })
     const app = await openPage('interim', 'handling', CHECK, { standIn })
-    await decide(app, '通过', '同意结题')
+    await decide(app, '通过', words)
     expect(app.fakes.dialog.lastContent()).toBe('用户认证失败，请先登录！')
     app.fakes.dialog.confirm()
     await app.settle()
-    await signInAs(app, 'sjkj01')
+    await signInAs(app, account)
+    return app
+  }
+
+  it('a 401 on the audit: after signing in again the form is there as typed, and nothing went again', async () => {
+    const app = await afterSignIn('/app/interim/send', 'sjkj01', '同意结题')
     expect(app.host.top?.route).toBe(PAGES.interim)
     expect(app.requests('/app/interim/send')).toHaveLength(1)
     expect([opinion(app)!.value, opinion(app)!.disabled]).toEqual(['同意结题', false])
@@ -583,13 +589,7 @@ describe('a chain that stops', () => {
   })
 
   it('a 401 on the engine step: after signing in again the chain ends in the dialog and goes back', async () => {
-    const standIn = createService({ logger: quiet })
-    standIn.faults.set('/wf/api/task/send', { kind: 'status', status: 401 })
-    const app = await openPage('interim', 'handling', CHECK, { standIn })
-    await decide(app, '通过')
-    app.fakes.dialog.confirm()
-    await app.settle()
-    await signInAs(app, 'sjkj01')
+    const app = await afterSignIn('/wf/api/task/send', 'sjkj01')
     expect(app.host.top?.route).toBe(PAGES.interim)
     expect(app.fakes.dialog.lastContent()).toBe('流程提交失败，请稍后重试！')
     expect(app.requests('/wf/api/task/send')).toHaveLength(1)
@@ -607,13 +607,7 @@ describe('a chain that stops', () => {
   })
 
   it('a 401 on the engine step and another account signs in: the old pages close, home opens', async () => {
-    const standIn = createService({ logger: quiet })
-    standIn.faults.set('/wf/api/task/send', { kind: 'status', status: 401 })
-    const app = await openPage('interim', 'handling', CHECK, { standIn })
-    await decide(app, '通过')
-    app.fakes.dialog.confirm()
-    await app.settle()
-    await signInAs(app, 'qxkj01')
+    const app = await afterSignIn('/wf/api/task/send', 'qxkj01')
     expect(app.host.pageStack().map((p) => p.route)).toEqual(['/pages/tabBar/index/index'])
     expect(app.fakes.dialog.isOpen).toBe(false)
   })
