@@ -410,6 +410,21 @@ describe('deciding', () => {
     },
   )
 
+  it('a back while the engine step is slow: the page stays until the chain has ended', async () => {
+    const standIn = createService({ logger: quiet })
+    standIn.faults.set('/wf/api/task/send', { kind: 'delay', ms: 5000 })
+    const app = await openPage('interim', 'handling', CHECK, { standIn })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await decide(app, '通过')
+    app.host.systemBack()
+    await app.settle()
+    expect(app.host.top?.route).toBe(PAGES.interim)
+    await app.later(5000)
+    expect(app.toasts().filter((t) => t.icon === 'success')).toMatchObject([{ title: '审核成功' }])
+    await app.later(1000)
+    expect(app.host.top?.route).toBe(MINE)
+  })
+
   it('the mid-term audit record: the review with the audit keys in order; the closing request is empty', async () => {
     const app = await openPage('interim', 'handling', CHECK)
     await decide(app, '通过', '进度符合任务书要求。')

@@ -3,14 +3,14 @@
 // chains that stop half-way.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
-import { platformPage } from '@/composables/platformFrame/testing'
-import { decisionLog } from '../../../../service/families/platformDecisions'
+import { recognitionPage } from '@/composables/recognitionFrame/testing'
+import { decisionLog } from '../../../../service/families/recognitionDecisions'
 import { makePdf } from '../../../../service/fixtures/files'
 import { uploaderSends } from '@/components/review-frame/testing'
 
 const ROUTE = '/pages/business/incubator/incubatorApplicationDetail'
 const { task, single, batch, application, open, decided, body, successToasts, write, submit, endsWith } =
-  platformPage('incubator', ROUTE)
+  recognitionPage('incubator', ROUTE)
 
 afterEach(() => {
   vi.useRealTimers()

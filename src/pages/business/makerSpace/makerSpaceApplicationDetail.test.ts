@@ -4,11 +4,11 @@
 // loading, the font, and the coded fields.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
-import { platformPage } from '@/composables/platformFrame/testing'
-import { platformData } from '../../../../service/families/platform'
+import { recognitionPage } from '@/composables/recognitionFrame/testing'
+import { recognitionData } from '../../../../service/families/recognition'
 
 const ROUTE = '/pages/business/makerSpace/makerSpaceApplicationDetail'
-const page = platformPage('makerSpace', ROUTE)
+const page = recognitionPage('makerSpace', ROUTE)
 const {
   task,
   single,
@@ -149,7 +149,7 @@ describe('maker-space page', () => {
     ['2', '1', '民营企业', '培训辅导型'],
   ])('service type %s and mode %s: the options checked', async (type, model, typeName, modelName) => {
     const { app } = await open('qxkj01', single(1, 'QuXianShenHe'), (s) =>
-      platformData(s.state).overrides.set('ZCKJ-APPLY-001', {
+      recognitionData(s.state).overrides.set('ZCKJ-APPLY-001', {
         makeSpaceInfo: { detail_service_type: type, detail_model: model, detail_other_service: '线上路演' },
       }),
     )
