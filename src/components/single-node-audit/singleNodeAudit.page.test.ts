@@ -627,6 +627,21 @@ describe('a chain that stops', () => {
     expect(app.fakes.dialog.isOpen).toBe(false)
   })
 
+  it('a 401 on the engine step and "取消" on the prompt: the session ends at home, and nothing more shows', async () => {
+    const standIn = createService({ logger: quiet })
+    standIn.faults.set('/wf/api/task/send', { kind: 'status', status: 401 })
+    const app = await openPage('interim', 'handling', CHECK, { standIn })
+    await decide(app, '通过')
+    app.fakes.dialog.cancel()
+    await app.settle()
+    expect(app.host.pageStack().map((p) => p.route)).toEqual(['/pages/tabBar/index/index'])
+    expect(app.fakes.dialog.shown.map((d) => d.options.content)).toEqual([
+      '确定提交审核信息？',
+      '用户认证失败，请先登录！',
+    ])
+    expect(app.store.hasLogin).toBe(false)
+  })
+
   it('an engine step not taken says so in the one-button dialog, sends no notice, and "确定" goes back', async () => {
     const standIn = createService({ logger: quiet })
     standIn.faults.set('/wf/api/task/back', { kind: 'refuse', errmsg: '当前节点不能退回' })

@@ -30,6 +30,7 @@ const okEnvelope: CallOutcome = { kind: 'taken', reply: { errcode: 0, errmsg: ''
 function scripted(routes: Record<string, Script | CallOutcome>, assignments = ['A1']) {
   const sent: ChainCall[] = []
   const shown: string[] = []
+  const ends: string[] = []
   let handling = true
   const counts: Record<string, number> = {}
   const host = {
@@ -54,11 +55,13 @@ function scripted(routes: Record<string, Script | CallOutcome>, assignments = ['
     },
     refresh: () => void shown.push('refresh'),
     afterSignIn: async () => (shown.push('signed in'), true),
+    // what the page learns, before the form is left and the message shows
+    ended: (node: string, outcome: string) => void ends.push(`${node}:${outcome}:${handling}`),
     user: () => ({ userId: 'U1', organId: 'O1', organName: '市科技局' }),
   }
   const checker = (data: Record<string, unknown>, rules: readonly { name: string; errorMsg: string }[]) =>
     rules.find((r) => !String(data[r.name] ?? '').trim())?.errorMsg ?? null
-  return { decisions: createDecisions(host, checker), sent, shown, isHandling: () => handling }
+  return { decisions: createDecisions(host, checker), sent, shown, ends, isHandling: () => handling }
 }
 
 const paths = (sent: ChainCall[]) => sent.map((c) => c.url)
@@ -310,6 +313,19 @@ describe('the decision runner', () => {
     await decisions.submit(late, PASS)
     expect(paths(sent)).toEqual(['/app/approval/submitForApp', '/app/approval/submitForApp'])
     expect(shown.slice(2)).toEqual(['confirm:确定提交审核信息？', 'leave@2', 'toast:success:审核成功:1000'])
+  })
+
+  it.each<[string, CallOutcome, string]>([
+    // the step taken has left the form already
+    ['taken', taken(), 'taken:false'],
+    ['refused at the first step', { kind: 'refused', message: '任务不存在或已办理' }, 'refused:true'],
+    // told before the form is left for good, so the page can settle its own state first
+    ['unknown at the first step', { kind: 'unknown', message: '网络连接超时，请稍后重试！' }, 'unknown:true'],
+  ])('the page hears how a decision ended: %s', async (_, engine, end) => {
+    const direct = node({ '0': { engine: { kind: 'send' }, ending: BACK_AFTER } })
+    const { decisions, ends } = scripted({ '/wf/api/task/send': engine })
+    await decisions.submit(direct, PASS)
+    expect(ends).toEqual([`QuXianShenHe:${end}`])
   })
 
   it('a failed check toasts its message and sends nothing; a second "提交" while a decision runs sends nothing', async () => {

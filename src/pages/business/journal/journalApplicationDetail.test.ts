@@ -408,6 +408,44 @@ describe('the review', () => {
   })
 })
 
+describe('the review interrupted', () => {
+  it('a refused review says why and keeps the opinion as typed', async () => {
+    const app = await detail(STATION, 'data=RZ2025003&titleFlag=GongZuoZhanShenHe')
+    app.standIn.faults.set('/app/journal/auditForApp', { kind: 'refuse', errmsg: '日志已被撤回' })
+    await type(app, '.opinion', '请补充农户名单')
+    await app.tap('.node-submit')
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect(app.fakes.dialog.open?.options).toMatchObject({ content: '日志已被撤回', singleButton: true })
+    app.fakes.dialog.confirm()
+    await app.settle()
+    const area = app.top().querySelector<HTMLTextAreaElement>('.opinion')!
+    expect([onTop(app), area.value, area.disabled]).toEqual([DETAIL, '请补充农户名单', false])
+    expect(paths(app).filter((p) => p.startsWith('/wf/'))).toEqual([])
+  })
+
+  it.each(['/app/journal/auditForApp', '/wf/api/task/send'])(
+    'a reply lost after %s: sent once, the channel’s words, no form, back',
+    async (path) => {
+      const app = await detail(STATION, 'data=RZ2025003&titleFlag=GongZuoZhanShenHe')
+      app.standIn.faults.set(path, { kind: 'drop', processed: true })
+      await app.tap('.node-submit')
+      app.fakes.dialog.confirm()
+      await app.settle()
+      expect(app.fakes.dialog.open?.options).toMatchObject({
+        content: '网络连接超时，请稍后重试！',
+        singleButton: true,
+      })
+      expect(app.top().querySelector('.node-submit')).toBeNull()
+      expect(app.requests(path)).toHaveLength(1)
+      app.fakes.dialog.confirm()
+      await app.settle()
+      expect(onTop(app)).not.toBe(DETAIL)
+      expect(app.toasts()).toEqual([])
+    },
+  )
+})
+
 describe('history and permissions', () => {
   it.each([
     ['opens on the reviews when the latest has an opinion', '图片不清晰，请补充培训现场照片。', true],
