@@ -237,6 +237,28 @@ describe('the decision runner', () => {
       back: false,
     },
     {
+      name: 'a batch where one step met a 401 and another may have gone through: told after the sign-in',
+      decide: batch,
+      form: { result: '0' },
+      routes: {
+        '/wf/api/task/send': (_c, n) =>
+          n === 0
+            ? { kind: 'refused', message: '', signIn: true }
+            : { kind: 'unknown', message: '网络连接异常，请稍后重试！' },
+      },
+      assignments: ['A1', 'A2'],
+      paths: ['/app/approval/batchSubmit', '/wf/api/task/send', '/wf/api/task/send'],
+      flags: [],
+      shown: [
+        'confirm:确定提交审核信息？',
+        'leave@1',
+        'signed in',
+        'dialog:网络连接异常，请稍后重试！',
+        'back',
+      ],
+      back: false,
+    },
+    {
       name: 'a batch of three that all end: one "提交成功" only after the last',
       decide: batch,
       form: { result: '0' },

@@ -245,6 +245,8 @@ interface Detached {
 /** A request's outcome that stops its chain. */
 type Failure = Exclude<CallOutcome, { kind: 'taken' }>
 
+const isSignIn = (failure: Failure) => failure.kind === 'refused' && failure.signIn === true
+
 class Stopped extends Error {
   constructor(readonly failure: Failure) {
     super(failure.message)
@@ -375,17 +377,20 @@ export function createDecisions(
       if (node.leave === 'afterFirst') leave()
     }
 
-    /** The one place a stopped chain is told: once, in the words of the outcome that stopped it. */
-    async function stopped(failure: Failure): Promise<void> {
+    /**
+     * The one place a stopped chain is told: once, in the words of the outcome that stopped it, and only once the
+     * sign-in prompt of any 401 among them has been answered.
+     */
+    async function stopped(failure: Failure, signIn = isSignIn(failure)): Promise<void> {
       host.ended?.(node.id, failure.kind)
       if (failure.kind === 'refused' && !taken) {
         // nothing was done: the form stays as the user left it, to be corrected and sent again
-        if (!failure.signIn) void host.alert(failure.message || CHAIN_FAILED)
+        if (!signIn) void host.alert(failure.message || CHAIN_FAILED)
         return
       }
       // the task has moved on, or may have: its form is not offered again; the reloaded worklist is the truth
       leave()
-      if (failure.kind === 'refused' && failure.signIn && !(await host.afterSignIn())) return
+      if (signIn && !(await host.afterSignIn())) return
       await host.alert(failure.message || CHAIN_FAILED)
       host.back()
     }
@@ -434,7 +439,7 @@ export function createDecisions(
       if (fault !== undefined) throw fault
       const failures = (reasons as Stopped[]).map((r) => r.failure)
       // of a batch's stopped chains, one that may have gone through is the one to tell
-      return stopped(failures.find((f) => f.kind === 'unknown') ?? failures[0])
+      return stopped(failures.find((f) => f.kind === 'unknown') ?? failures[0], failures.some(isSignIn))
     }
     host.ended?.(node.id, 'taken')
     if (node.leave === 'afterFirst') leave()
