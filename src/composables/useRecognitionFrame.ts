@@ -59,7 +59,7 @@ function initialState(profile: RecognitionProfile): RecognitionState {
 }
 
 export function useRecognitionFrame(profile: RecognitionProfile) {
-  const { $showModal, $store } = useShell()
+  const { $store } = useShell()
   const view = currentView()
   const state = reactive(initialState(profile)) as RecognitionState
   const docTray: ShallowRef<DocTrayApi | null> = shallowRef(null)
@@ -74,9 +74,8 @@ export function useRecognitionFrame(profile: RecognitionProfile) {
     docTray: () => docTray.value,
     view,
     user,
-    post: (url, data, success, fail) => post(url, data, { success, fail, quiet: true }),
+    post: (url, data, success, fail, complete) => post(url, data, { success, fail, complete, quiet: true }),
     toast,
-    tell: (content) => $showModal({ content, showCancel: false }),
   })
 
   function entry(): Entry {
@@ -196,10 +195,8 @@ export function useRecognitionFrame(profile: RecognitionProfile) {
     post(
       state.handle ? profile.paths.handle : profile.paths.followUp,
       { assignmentId: state.assignmentId },
-      {
-        success: onDetail,
-        quiet: true,
-      },
+      // a refused or lost read is told by the channel; the forms stay read-only without the record
+      { success: onDetail },
     )
     // nothing waits for the font: the editor shows in the default font until it is in
     if (profile.editorFont)

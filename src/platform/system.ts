@@ -3,6 +3,7 @@
 
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
+import './picturePreview.css'
 import type { ChosenImage, SystemService } from './types'
 
 /** The address when it is http or https, else null; only such addresses leave the app. */
@@ -77,6 +78,8 @@ export function createBrowserSystem(): SystemService {
         images: [...urls],
         startPosition: Math.min(Math.max(0, index), urls.length - 1),
         closeable: true,
+        className: 'picture-preview',
+        overlayClass: 'picture-preview-overlay',
       })
     },
     async loadFont(family, url) {

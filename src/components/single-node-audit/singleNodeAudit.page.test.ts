@@ -252,14 +252,15 @@ describe('entry and tabs', () => {
     expect(lastToast(app)).toMatchObject({ title: '审核成功', icon: 'success', duration: 1000 })
   })
 
-  it('a failed load is silent: no tabs, the content tab without lines', async () => {
+  it('a failed load is told by the channel: no tabs, the content tab without lines, no decision', async () => {
     const standIn = createService({ logger: quiet })
     standIn.faults.set('/app/interim/backShow', { kind: 'refuse', errmsg: '记录不存在' })
     const app = await openPage('interim', 'handling', CHECK, { standIn })
     expect(tabs(app)).toEqual([])
     expect(app.top().querySelector('.attachments .heading')?.textContent).toBe('附件上传')
     expect(app.top().querySelectorAll('.attachments .file')).toHaveLength(0)
-    expect(app.fakes.dialog.lastContent()).toBeUndefined()
+    expect(app.fakes.dialog.lastContent()).toBe('记录不存在')
+    expect(submit(app)).toBeNull()
   })
 })
 

@@ -1,6 +1,7 @@
 // The attachment slots of a recognition detail page: sorting the load's attachments into their slots, downloads,
 // the uploads of the county letter and the publicity files with their saved records, and deletes.
-import type { DocTrayApi, PageView, UploadSuccess } from '@/components/doc-tray'
+import { saveFileRecord, type DocTrayApi, type PageView, type UploadSuccess } from '@/components/doc-tray'
+import { decodeName } from '@/components/doc-tray/names'
 import type { HttpFailure } from '@/platform/types'
 import type { Envelope, ServiceReply } from '@/shell'
 import { settings } from '@/settings'
@@ -9,30 +10,15 @@ import { address, encodedValue } from '@/util/address'
 import type { RecognitionProfile, RecognitionState, SlotEntry, UploadSlot } from './types'
 
 export const UPLOAD_PATH = '/app/file/upload'
-export const SAVE_PATH = '/app/file/saveAttachment'
 export const DELETE_PATH = '/app/file/delete'
 export const DOWNLOAD_PATH = '/app/read/fileDownload'
 
-const TRANSPORT_TEXT = '网络连接超时，请稍后重试！'
+export const DELETED = '删除成功'
+export const DELETED_MS = 2000
 
 export const slotKey = (n: number) => `uploadAttachment${n}`
 
-/**
- * A name the service encoded twice, decoded twice; a round that does not decode (a stray "%") stops there and the
- * text of the round before stands. Anything but text is no name.
- */
-export function decodeName(name: unknown): string {
-  if (typeof name !== 'string') return textOf(name)
-  let text = name
-  for (let round = 0; round < 2; round++) {
-    try {
-      text = decodeURIComponent(text)
-    } catch {
-      break
-    }
-  }
-  return text
-}
+export { decodeName }
 
 export function emptySlots(count: number): Record<string, SlotEntry[]> {
   const out: Record<string, SlotEntry[]> = {}
@@ -80,21 +66,25 @@ export interface AttachmentHooks {
   docTray(): DocTrayApi | null
   view: PageView
   user(): Row
-  /** POST through the request channel; without `fail` a failure is silent */
+  /** POST through the request channel; without `fail` a failure is silent; `complete` follows every outcome */
   post(
     url: string,
     data: unknown,
     success: (reply: Envelope) => void,
     fail?: (failure: ServiceReply | HttpFailure) => void,
+    complete?: () => void,
   ): void
   toast(title: string, icon?: 'none' | 'success', duration?: number): void
-  /** the one-button dialog */
-  tell(content: string): void
+}
+
+/** The node is being handled: the mode, the entry's node, and the record in (no decision over a blank page). */
+export function handlesNode(state: RecognitionState, node: string): boolean {
+  return state.loaded && state.handle && state.titleFlag !== '' && state.titleFlag === node
 }
 
 export function createAttachments(hooks: AttachmentHooks) {
   const { profile, state } = hooks
-  const isHandling = (node: string) => state.handle && state.titleFlag !== '' && state.titleFlag === node
+  const isHandling = (node: string) => handlesNode(state, node)
   const slotOf = (upload: UploadSlot) =>
     state.fileList[slotKey(upload.slot)] ?? (state.fileList[slotKey(upload.slot)] = [])
   /** the slot an upload goes to now */
@@ -159,31 +149,34 @@ export function createAttachments(hooks: AttachmentHooks) {
 
   /** insertFileInfo: the attachment record; a save that does not take shows why and lists the file no more */
   function insertFileInfo(record: Record<string, unknown>, undo: () => void): void {
-    hooks.post(
-      SAVE_PATH,
-      record,
-      () => hooks.toast('上传成功', 'success', 2000),
-      (failure) => {
-        undo()
-        const message = 'data' in failure && isRecord(failure.data) ? failure.data.errmsg : undefined
-        if (typeof message === 'string' && message !== '') hooks.tell(message)
-        else hooks.toast(TRANSPORT_TEXT)
-      },
-    )
+    saveFileRecord(record, undo)
   }
 
-  /** deleteImg: delete a file of the letter or the publicity slot */
-  function deleteImg(docId: string): void {
-    hooks.post(DELETE_PATH, { userId: hooks.user().userId, docId }, () => {
-      const upload = target()
-      const slot = slotOf(upload)
-      if (upload.holds === 'one') slot.splice(0)
-      else {
-        const at = slot.findIndex((e) => e.attachmentId === docId)
-        if (at >= 0) slot.splice(at, 1)
-      }
-      hooks.toast('删除成功', 'success', 2000)
-    })
+  /**
+   * deleteImg: delete a file of the letter or the publicity slot; whether the service took it. `told` false: the
+   * caller shows "删除成功" when it fits (a decision whose requests would cover the toast at once).
+   */
+  function deleteImg(docId: string, told = true): Promise<boolean> {
+    return new Promise((resolve) =>
+      hooks.post(
+        DELETE_PATH,
+        { userId: hooks.user().userId, docId },
+        () => {
+          const upload = target()
+          const slot = slotOf(upload)
+          if (upload.holds === 'one') slot.splice(0)
+          else {
+            const at = slot.findIndex((e) => e.attachmentId === docId)
+            if (at >= 0) slot.splice(at, 1)
+          }
+          if (told) hooks.toast(DELETED, 'success', DELETED_MS)
+          resolve(true)
+        },
+        undefined,
+        // after success too; a refusal, 401, 500 or a lost reply: not taken
+        () => resolve(false),
+      ),
+    )
   }
 
   return { loadFile, onUpload, onSuccess, insertFileInfo, deleteImg, canUpload, canDelete }

@@ -12,6 +12,7 @@ import {
   type EngineStep,
   type Ending,
   type NoticeStep,
+  type PageStep,
   type ResultChain,
 } from '@/composables/decision'
 import { isRecord, type Row } from '@/util'
@@ -80,8 +81,10 @@ export interface DecisionPage {
   batch(): { ids: readonly string[]; names: readonly string[] }
   /** the county letter, when one is in its slot */
   letter(): { attachmentId: string } | undefined
-  /** the letter is deleted, not waited for */
-  deleteLetter(attachmentId: string): void
+  /** the letter is deleted, not waited for and without its toast; whether the service took it */
+  deleteLetter(attachmentId: string): Promise<boolean>
+  /** "删除成功" for the letter, and a moment for it to be read */
+  letterDeleted(): Promise<void>
 }
 
 const REVIEW_TOAST = { text: '审核成功', ms: 1000 }
@@ -140,10 +143,18 @@ export function recognitionDecisions(family: DecisionFamily, page: DecisionPage)
     }
     return body
   }
-  // a county result other than a pass takes the letter out first, not waiting for it
+  // a county result other than a pass takes the letter out first, not waiting for it; its "删除成功" shows once
+  // the decision's own requests are done, since their loading indicator would take the toast's place at once
+  let letterDeletion: Promise<boolean> | null = null
   const dropLetter = (node: string) => () => {
     const letter = node === COUNTY ? page.letter() : undefined
-    if (letter) page.deleteLetter(letter.attachmentId)
+    letterDeletion = letter ? page.deleteLetter(letter.attachmentId) : null
+  }
+  const reportLetter: PageStep = async () => {
+    const deletion = letterDeletion
+    letterDeletion = null
+    if (deletion && (await deletion)) await page.letterDeleted()
+    return { ok: true, reply: undefined }
   }
   const auditedTask = (ctx: ChainContext) =>
     family.ownAssignment ? page.assignmentId() : String(entityOf(ctx.saved).assignmentId ?? '')
@@ -170,10 +181,12 @@ export function recognitionDecisions(family: DecisionFamily, page: DecisionPage)
             () => '2',
             () => page.assignmentId(),
           ),
+          pageStep: reportLetter,
           ending,
         },
         [family.codes.stop]: {
           save: { path: path('shutDown'), body, before: dropLetter(node) },
+          pageStep: reportLetter,
           ending,
         },
       },

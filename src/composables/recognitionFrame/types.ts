@@ -88,7 +88,8 @@ export interface RecognitionProfile {
   /** the strip before the reply holds the info tabs alone (else the county and city tabs follow them) */
   infoTabsAtOpen?: boolean
   /** the node forms' labels: the batch size, the publicity list's heading; the letter note in read-only views too */
-  nodeLabels?: { count: string; publicity: string; letterNoteAlways?: boolean }
+  /** `cityHistoryButton`: the city form's "历史审核意见" is a button, the county's stays a link */
+  nodeLabels?: { count: string; publicity: string; letterNoteAlways?: boolean; cityHistoryButton?: boolean }
   /** the publicity editor's font family, loaded from `$editorFontUrl` at every open */
   editorFont?: string
 }

@@ -7,9 +7,12 @@ import { useDecisions } from '@/composables/decision'
 import { isRecord, recordsOf, textOf } from '@/util'
 import type { HistoryEntry } from '@/components/history-option'
 import type { RecognitionFrame } from '@/composables/useRecognitionFrame'
-import { slotKey } from './attachments'
+import { DELETED, DELETED_MS, handlesNode, slotKey } from './attachments'
 import { COUNTY, PUBLICITY, recognitionDecisions, reviewForm, type DecisionFamily } from './decisions'
 import { CONTENT_LIMIT, TOO_LONG, checkFields } from './publicity'
+
+/** how long "删除成功" shows before the decision's own success takes its place */
+const LETTER_READ_MS = 1000
 
 export interface NodeFormsSpec extends DecisionFamily {
   /** by node: the profile's radio of its form */
@@ -29,7 +32,7 @@ export function useNodeDecisions(frame: RecognitionFrame, spec: NodeFormsSpec) {
   /** a batch node's result: the option last picked, "0" until one is */
   const results = reactive<Record<string, string>>({})
 
-  const handling = (node: string) => state.handle && state.titleFlag === node
+  const handling = (node: string) => handlesNode(state, node)
   const letter = () => state.fileList[slotKey(spec.letterSlot)]?.[0]
 
   const runner = useDecisions({
@@ -46,7 +49,12 @@ export function useNodeDecisions(frame: RecognitionFrame, spec: NodeFormsSpec) {
     assignmentIdList: () => state.assignmentIdList,
     batch: () => ({ ids: state.assignmentIds, names: state.proNameList }),
     letter,
-    deleteLetter: (id) => frame.deleteImg(id),
+    deleteLetter: (id) => frame.deleteImg(id, false),
+    letterDeleted: () =>
+      new Promise((shown) => {
+        platform.ui.showToast({ title: DELETED, icon: 'success', duration: DELETED_MS })
+        setTimeout(shown, LETTER_READ_MS)
+      }),
   })
 
   function options(node: string) {

@@ -104,16 +104,26 @@ describe('opening', () => {
     expect(title(app)).toBe(heading)
   })
 
-  it('a failed load keeps the first strip and shows empty values', async () => {
-    const app = await openDetail({
-      query: handling(1, 'ShiJuShenHe'),
-      prepare: (s) => s.faults.set('/app/incubator/backShow', { kind: 'refuse', errmsg: '服务繁忙' }),
-    })
-    expect(tabs(app)).toEqual([...INFO, '区县审核', '市局审核'])
-    expect(selected(app)).toBe('申请信息')
-    expect(value(app, 'apply_name')).toBe('')
-    expect(app.fakes.dialog.open).toBeFalsy()
-  })
+  // the channel tells the failed read; no decision is offered over the empty record
+  it.each([
+    ['refused', { kind: 'refuse', errmsg: '服务繁忙' } as const, '服务繁忙', null],
+    ['lost twice', { kind: 'drop', count: 2 } as const, null, '网络连接超时，请稍后重试！'],
+  ])(
+    'a %s load keeps the first strip, shows empty values and no decision',
+    async (_, fault, dialog, toast) => {
+      const app = await openDetail({
+        query: handling(1, 'ShiJuShenHe'),
+        prepare: (s) => s.faults.set('/app/incubator/backShow', fault),
+      })
+      expect(tabs(app)).toEqual([...INFO, '区县审核', '市局审核'])
+      expect(selected(app)).toBe('申请信息')
+      expect(value(app, 'apply_name')).toBe('')
+      expect(app.fakes.dialog.shown.map((d) => d.options.content)).toEqual(dialog ? [dialog] : [])
+      expect(app.toasts().map((t) => t.title)).toEqual(toast ? [toast] : [])
+      await app.tap({ text: '市局审核' })
+      expect([opinionBox(app).disabled, app.top().querySelector('.node-submit')]).toEqual([true, null])
+    },
+  )
 })
 
 describe('tabs by entry', () => {

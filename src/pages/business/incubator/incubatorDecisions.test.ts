@@ -294,8 +294,22 @@ describe('the county letter', () => {
     else {
       expect(audit).not.toHaveProperty('attach')
       expect(body(app, '/app/file/delete')).toMatchObject({ docId })
-      expect(app.toasts().some((t) => t.title === '删除成功')).toBe(true)
+      // the decision's requests are done: "删除成功" shows, not covered by a loading indicator, for a second
+      expect(app.fakes.ui.current()).toMatchObject({ kind: 'toast', title: '删除成功', icon: 'success' })
+      expect(successToasts(app)).toEqual([])
+      await app.later(1000)
+      await endsWith(app, '审核成功')
     }
+  })
+
+  it('a letter whose deletion is refused shows no "删除成功"; the return goes on', async () => {
+    const { app, standIn } = await open('qxkj01', single(1, 'QuXianShenHe'))
+    await uploadLetter(app)
+    standIn.faults.set('/app/file/delete', { kind: 'refuse', errmsg: '文件不存在' })
+    await write(app, '退回', '意见')
+    await submit(app, '确定提交审核信息？')
+    expect(app.toasts().map((t) => t.title)).not.toContain('删除成功')
+    await endsWith(app, '审核成功')
   })
 })
 

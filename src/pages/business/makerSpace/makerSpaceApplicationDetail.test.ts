@@ -162,4 +162,18 @@ describe('maker-space page', () => {
       '线上路演',
     )
   })
+
+  it('the city form’s "历史审核意见" is a button that opens the history; the county’s stays a link', async () => {
+    const { app } = await open('sjkj01', single(1, 'ShiJuShenHe'))
+    const history = () => app.top().querySelector<HTMLElement>('.node-history')!
+    expect(tabs(app)).toEqual([...INFO, '区县审核', '市局审核'])
+    expect(app.top().querySelector('[data-form="ShiJuShenHe"]')).not.toBeNull()
+    expect(history().tagName).toBe('BUTTON')
+    expect(history().textContent?.trim()).toBe('历史审核意见')
+    await app.tap('.node-history')
+    expect(app.toasts().at(-1)?.title).toBe('暂无历史审核意见')
+    await app.tap({ text: '区县审核' }, app.top().querySelector<HTMLElement>('.review-tabs')!)
+    expect(app.top().querySelector('[data-form="QuXianShenHe"]')).not.toBeNull()
+    expect(history().tagName).toBe('P')
+  })
 })
