@@ -6,7 +6,7 @@ import { useSessionStore, type SessionStore } from '@/store'
 import { serviceRequest, type RequestOptions } from './request'
 import { showModal, type ModalOptions } from './modal'
 
-export { serviceRequest, $serviceRequest, SERVER_ERROR_TEXT, TIMEOUT_TEXT } from './request'
+export { serviceRequest, $serviceRequest, SERVER_ERROR_TEXT } from './request'
 export type { RequestOptions, Envelope, ServiceReply, HeaderRecord, CallOutcome } from './request'
 export { entityOf, get, post, type PostOptions } from './post'
 export { fillHeaders } from './request'

@@ -7,6 +7,7 @@ import { textOf } from '@/util/values'
 import { useSessionStore } from '@/store'
 import { showModal, showSignInPrompt } from './modal'
 import { isStateChanging } from './stateChangingPaths'
+import { TRANSPORT_TEXT } from './transportText'
 
 /**
  * The service's reply record. Nothing in it is checked but `errcode`: `entity` is unknown unless a caller names
@@ -69,7 +70,6 @@ export interface RequestOptions {
 export const SERVER_ERROR_TEXT = '网络连接异常，请稍后重试！'
 /** the failure of a call whose data has no JSON form: nothing went out */
 const NOT_SENT: HttpFailure = Object.freeze({ errMsg: 'request:fail data has no JSON form', kind: 'abort' })
-export const TIMEOUT_TEXT = '网络连接超时，请稍后重试！'
 
 function isEmptyHeader(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0
@@ -309,7 +309,7 @@ export function serviceRequest(options: RequestOptions): void {
     }
     hideLoading()
     if (fail) run(fail, failure)
-    else platform.ui.showToast({ title: TIMEOUT_TEXT, icon: 'none' })
+    else platform.ui.showToast({ title: TRANSPORT_TEXT, icon: 'none' })
     logFailure(failure)
     return failure
   }
@@ -326,7 +326,7 @@ export function serviceRequest(options: RequestOptions): void {
  */
 function classifyFailure(result: ServiceReply | HttpFailure): CallOutcome {
   if (result === NOT_SENT) return { kind: 'refused', message: SERVER_ERROR_TEXT }
-  if (isHttpFailure(result)) return { kind: 'unknown', message: TIMEOUT_TEXT }
+  if (isHttpFailure(result)) return { kind: 'unknown', message: TRANSPORT_TEXT }
   return { kind: 'refused', message: textOf((result.data as Envelope).errmsg) }
 }
 

@@ -154,7 +154,7 @@ export function recognitionDecisions(family: DecisionFamily, page: DecisionPage)
     const deletion = letterDeletion
     letterDeletion = null
     if (deletion && (await deletion)) await page.letterDeleted()
-    return { ok: true, reply: undefined }
+    return { kind: 'taken', reply: undefined }
   }
   const auditedTask = (ctx: ChainContext) =>
     family.ownAssignment ? page.assignmentId() : String(entityOf(ctx.saved).assignmentId ?? '')

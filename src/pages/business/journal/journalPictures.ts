@@ -4,10 +4,10 @@
 // the new pictures in parallel, fills the five slots by each reply's `num`, and sends the slots with the deleted
 // stored paths.
 import { computed, reactive } from 'vue'
-import { platform, isHttpFailure, type ChooserFailure, type ChosenImage } from '@/platform'
+import { platform, type ChooserFailure, type ChosenImage } from '@/platform'
 import { isGranted, permissionHelper, type PermissionStatus } from '@/platform/permission'
 import { settings } from '@/settings'
-import { fillHeaders, SERVER_ERROR_TEXT, TIMEOUT_TEXT, useShell } from '@/shell'
+import { fillHeaders, SERVER_ERROR_TEXT, transportText, useShell } from '@/shell'
 import { channelCall, type CallOutcome } from '@/composables/decision'
 import { address } from '@/util/address'
 import { isRecord, textOf, type Row } from '@/util'
@@ -193,9 +193,8 @@ export function useJournalPictures(host: PictureHost) {
       })
       return readUpload(reply.statusCode, reply.data)
     } catch (error) {
-      // the picture may have arrived; the platform's own words are not the user's
-      console.log('upload failed:', isHttpFailure(error) ? error.kind : String(error))
-      return { kind: 'unknown', message: TIMEOUT_TEXT }
+      // the picture may have arrived
+      return { kind: 'unknown', message: transportText('upload', error) }
     }
   }
 
