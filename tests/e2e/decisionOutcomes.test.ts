@@ -2,7 +2,7 @@
 // keeps the form as typed, the service's words in the dialog; then a reply of the engine lost after the step was
 // taken is told once, in the channel's words, the form goes, and "确定" leads to the reloaded list without the task.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openApp, settledScreen, signIn, type OpenedApp } from './support'
+import { openApp, openStage, settledScreen, signIn, type OpenedApp } from './support'
 
 const DETAIL = '/pages/business/technologyManagement/projectInterim/projectInterimDetail'
 const LIST = '/app/interim/getProjectInterimList'
@@ -19,10 +19,7 @@ it('a refused audit keeps the form; a lost engine reply is told once and the lis
   const { page } = app
   await page.locator('.tab-bar').waitFor()
   await signIn(page, 'sjkj01', '林文静')
-  await page.locator('.tab-bar .tab-item', { hasText: '业务' }).click()
-  const tab = page.locator('.business')
-  await tab.locator('.section[data-section="0"] .label').click()
-  await tab.locator('.stages .stage', { hasText: '科技项目-中期检查' }).click()
+  const tab = await openStage(page, '科技项目-中期检查')
   const panel = tab.locator('.node-panel.open[data-node="ShiJuShenHe"]')
   const row = panel.locator('.row', { hasText: CHECK })
   await row.click()
