@@ -6,20 +6,21 @@ import { useSessionStore, type SessionStore } from '@/store'
 import { serviceRequest, type RequestOptions } from './request'
 import { showModal, type ModalOptions } from './modal'
 
-export { serviceRequest, $serviceRequest } from './request'
-export type { RequestOptions, Envelope, ServiceReply, HeaderRecord } from './request'
+export { serviceRequest, $serviceRequest, SERVER_ERROR_TEXT } from './request'
+export type { RequestOptions, Envelope, ServiceReply, HeaderRecord, CallOutcome } from './request'
 export { entityOf, get, post, type PostOptions } from './post'
 export { fillHeaders } from './request'
 export {
   showModal,
   showSignInPrompt,
   isSignInPromptOpen,
+  whenSignInPromptCloses,
   endRefusedSession,
   SIGN_IN_ROUTE,
   HOME_ROUTE,
   EXPIRED_QUERY,
 } from './modal'
-export type { ModalOptions, ModalAnswer } from './modal'
+export type { ModalOptions, ModalAnswer, PromptEnd } from './modal'
 export { isStateChanging } from './stateChangingPaths'
 export { TRANSPORT_TEXT, transportText } from './transportText'
 

@@ -46,8 +46,9 @@ export function showModal(options: ModalOptions): void {
     platform.dialog.dismiss()
     success?.({ cancel: true })
   }
-  // the one dialog at a time: the one it replaces no longer answers a back
+  // the one dialog at a time: the one it replaces no longer answers a back, nor, when it was the prompt, ever will
   releaseBack()
+  closePrompt('replaced')
   // The system back action answers the dialog as its way out would: "取消", or the lone "确定".
   releaseBack = holdBackOverApp(() => {
     if (shownAs !== shownCount) return
@@ -88,8 +89,25 @@ export function endRefusedSession(): void {
   relaunch(HOME_ROUTE)
 }
 
-/** The open sign-in prompt: the dialog service it went to and the count of dialogs shown then. */
-let prompt: { dialog: DialogService; shownAs: number } | null = null
+/** How the sign-in prompt closed: "确定" (the sign-in page opens), "取消" (the session ends), or another dialog. */
+export type PromptEnd = 'signIn' | 'cancel' | 'replaced'
+
+/** The open sign-in prompt: the dialog service it went to, the count of dialogs shown then, who waits for it. */
+let prompt: { dialog: DialogService; shownAs: number; waiting: ((end: PromptEnd) => void)[] } | null = null
+
+function closePrompt(end: PromptEnd): void {
+  if (!isSignInPromptOpen() || !prompt) return
+  const { waiting } = prompt
+  prompt = null
+  for (const run of waiting) run(end)
+}
+
+/** Runs `run` once the open sign-in prompt has closed; false (and nothing runs) when none is open. */
+export function whenSignInPromptCloses(run: (end: PromptEnd) => void): boolean {
+  if (!isSignInPromptOpen() || !prompt) return false
+  prompt.waiting.push(run)
+  return true
+}
 
 /** Whether a sign-in prompt is open: shown, not answered, and not replaced by a later dialog. */
 export function isSignInPromptOpen(): boolean {
@@ -105,11 +123,14 @@ export function showSignInPrompt(): boolean {
   showModal({
     content: '用户认证失败，请先登录！',
     success(answer) {
+      const waiting = prompt?.waiting ?? []
       prompt = null
-      if ('confirm' in answer) openPage(`${SIGN_IN_ROUTE}?${EXPIRED_QUERY}=1`)
+      const end: PromptEnd = 'confirm' in answer ? 'signIn' : 'cancel'
+      if (end === 'signIn') openPage(`${SIGN_IN_ROUTE}?${EXPIRED_QUERY}=1`)
       else endRefusedSession()
+      for (const run of waiting) run(end)
     },
   })
-  prompt = { dialog: platform.dialog, shownAs: shownCount }
+  prompt = { dialog: platform.dialog, shownAs: shownCount, waiting: [] }
   return true
 }

@@ -8,6 +8,7 @@
  *     quiet: true,          // a refusal or failure is told to nobody (default: the channel's dialog or toast)
  *     fail: (result) => ..., // or handle it yourself (then `quiet` is implied)
  *     complete: (result) => ..., // once, after the first attempt's outcome
+ *     outcome: (o) => ...,  // a decision's call: taken, refused or unknown, told by the caller (no success/fail)
  *     api: true,            // plain JSON both ways, and `success` gets the reply whatever its errcode (engine paths)
  *     loading: false,       // no loading indicator; a text is the indicator's title (default "加载中...")
  *   })
@@ -18,7 +19,13 @@
  */
 import type { HttpFailure } from '@/platform/types'
 import { isRecord, type Row } from '@/util/values'
-import { serviceRequest, type Envelope, type HeaderRecord, type ServiceReply } from './request'
+import {
+  serviceRequest,
+  type CallOutcome,
+  type Envelope,
+  type HeaderRecord,
+  type ServiceReply,
+} from './request'
 
 export interface PostOptions<T = unknown> {
   success?: (reply: Envelope<T>) => void
@@ -26,6 +33,8 @@ export interface PostOptions<T = unknown> {
   /** true: no dialog or toast on a refusal or a transport failure */
   quiet?: boolean
   complete?: (result: ServiceReply | HttpFailure) => void
+  /** the call's classified outcome, in place of `success` and `fail`; the channel then shows only its sign-in prompt */
+  outcome?: (outcome: CallOutcome) => void
   api?: boolean
   /** default true; a text is the indicator's title */
   loading?: boolean | string
@@ -44,7 +53,7 @@ export function get<T = unknown>(url: string, data?: unknown, options: PostOptio
 }
 
 function send<T>(method: 'GET' | 'POST', url: string, data: unknown, options: PostOptions<T>): void {
-  const { success, fail, complete, quiet, api, loading = true, header } = options
+  const { success, fail, complete, outcome, quiet, api, loading = true, header } = options
   serviceRequest({
     url,
     method,
@@ -56,6 +65,7 @@ function send<T>(method: 'GET' | 'POST', url: string, data: unknown, options: Po
     success: success as ((body: unknown) => void) | undefined,
     fail: fail ?? (quiet ? untold : undefined),
     complete,
+    ...(outcome ? { outcome } : {}),
   })
 }
 

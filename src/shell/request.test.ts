@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import type { FakeSystem } from '@/platform/fakes'
 import { channelCipher, decryptAES, encryptAES } from '@/util/cipher'
 import { showModal } from './modal'
-import { serviceRequest, type RequestOptions } from './request'
+import { serviceRequest, type CallOutcome, type RequestOptions } from './request'
 import { channelWorld, settle, type ChannelWorld, type Step } from './testChannel'
 
 vi.mock('@/platform/host', () => ({ openPage: vi.fn(() => true), relaunch: vi.fn(() => true) }))
@@ -272,6 +272,80 @@ describe('outcomes', () => {
     expect(lines).toContain('/app/login')
     expect(lines).not.toMatch(/pw-9876|secret-token-1|x=1/)
     expect(lines).not.toContain(world.http.calls[0].data as string)
+  })
+})
+
+describe('a decision’s call: one classified outcome, and the user hears only of a 401', () => {
+  it.each<[string, Step, Partial<RequestOptions>, CallOutcome, string[]]>([
+    ['errcode 0', { status: 200, envelope: ok() }, {}, { kind: 'taken', reply: ok() }, []],
+    [
+      'an api reply, whatever it says',
+      { status: 200, raw: { success: false } },
+      { api: true },
+      { kind: 'taken', reply: { success: false } },
+      [],
+    ],
+    ['a refusal', { status: 200, envelope: refused }, {}, { kind: 'refused', message: '账号或密码错误' }, []],
+    [
+      'a 401',
+      { status: 401, envelope: refused },
+      {},
+      { kind: 'refused', message: '', signIn: true },
+      [PROMPT],
+    ],
+    [
+      'a 500',
+      { status: 500, envelope: ok() },
+      {},
+      { kind: 'unknown', message: '网络连接异常，请稍后重试！' },
+      [],
+    ],
+    [
+      'a reply that does not decipher',
+      { status: 200, raw: 'not cipher text' },
+      {},
+      { kind: 'unknown', message: '网络连接异常，请稍后重试！' },
+      [],
+    ],
+    [
+      'an api reply cut short',
+      { status: 200, raw: '{"actList":[' },
+      { api: true },
+      { kind: 'unknown', message: '网络连接异常，请稍后重试！' },
+      [],
+    ],
+    [
+      'a time-out',
+      { failure: 'timeout' },
+      {},
+      { kind: 'unknown', message: '网络连接超时，请稍后重试！' },
+      [],
+    ],
+    [
+      'a network failure',
+      { failure: 'network' },
+      {},
+      { kind: 'unknown', message: '网络连接超时，请稍后重试！' },
+      [],
+    ],
+    [
+      'data without a JSON form, never sent',
+      { status: 200, envelope: ok() },
+      { data: { n: 1n } },
+      { kind: 'refused', message: '网络连接异常，请稍后重试！' },
+      [],
+    ],
+  ])('%s', async (_, step, request, expected, told) => {
+    const outcome = vi.fn()
+    // a read, which the channel would otherwise send again after a transport failure
+    const options = send({ ...request, outcome }, [step, { status: 200, envelope: ok() }], true)
+    await settle()
+    expect(outcome.mock.calls).toEqual([[expected]])
+    expect(options.results.success).toEqual([])
+    expect(options.results.fail).toEqual([])
+    expect(options.results.complete).toHaveLength(1)
+    expect(world.events.filter((e) => e.startsWith('toast:') || e.startsWith('dialog:'))).toEqual(told)
+    expect(world.http.calls).toHaveLength('data' in request ? 0 : 1)
   })
 })
 

@@ -7,6 +7,7 @@ import { textOf } from '@/util/values'
 import { useSessionStore } from '@/store'
 import { showModal, showSignInPrompt } from './modal'
 import { isStateChanging } from './stateChangingPaths'
+import { TRANSPORT_TEXT } from './transportText'
 
 /**
  * The service's reply record. Nothing in it is checked but `errcode`: `entity` is unknown unless a caller names
@@ -18,6 +19,17 @@ export interface Envelope<T = unknown> {
   entity?: T
   [field: string]: unknown
 }
+
+/**
+ * What became of a call, as a decision reads it: **taken** (errcode 0, or any readable reply of an `api` call),
+ * **refused** (the service said no, so that call did nothing; `signIn`: a 401, told by the sign-in prompt) or
+ * **unknown** (the service may have acted: a transport failure, a time-out, a reply cut short or unreadable, a
+ * 500). A refusal's `message` is the service's words; an unknown outcome's is the channel's own.
+ */
+export type CallOutcome =
+  | { kind: 'taken'; reply: unknown }
+  | { kind: 'refused'; message: string; signIn?: boolean }
+  | { kind: 'unknown'; message: string }
 
 /** A reply as the channel hands it to `fail` and `complete`: for a readable reply `data` is the parsed body. */
 export interface ServiceReply {
@@ -48,10 +60,16 @@ export interface RequestOptions {
   fail?: (result: ServiceReply | HttpFailure) => void
   /** once per call, after the first attempt's outcome */
   complete?: (result: ServiceReply | HttpFailure) => void
+  /**
+   * A decision's call: its outcome, classified, is handed here once instead of to `success` and `fail`; the
+   * channel tells the user nothing but the sign-in prompt (the caller tells the rest, once), and resends nothing.
+   */
+  outcome?: (outcome: CallOutcome) => void
 }
 
-const SERVER_ERROR_TEXT = '网络连接异常，请稍后重试！'
-const TIMEOUT_TEXT = '网络连接超时，请稍后重试！'
+export const SERVER_ERROR_TEXT = '网络连接异常，请稍后重试！'
+/** the failure of a call whose data has no JSON form: nothing went out */
+const NOT_SENT: HttpFailure = Object.freeze({ errMsg: 'request:fail data has no JSON form', kind: 'abort' })
 
 function isEmptyHeader(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0
@@ -159,7 +177,11 @@ function readBody(data: unknown, api: boolean, subtle: SubtleCrypto | undefined)
  * The outcome arrives only through the callbacks; nothing is returned and nothing is thrown.
  */
 export function serviceRequest(options: RequestOptions): void {
-  const { url, success, fail, complete } = options
+  const { url, complete } = options
+  const told = options.outcome
+  // a decision's call hears of every outcome through `outcome` alone
+  const success = told ? (body: unknown) => told({ kind: 'taken', reply: body }) : options.success
+  const fail = told ? (result: ServiceReply | HttpFailure) => told(classifyFailure(result)) : options.fail
   const method = options.method || 'GET'
   const header: HeaderRecord = options.header ?? { 'X-Requested-With': 'XMLHttpRequest' }
   const showLoading = options.showLoading ?? true
@@ -185,7 +207,7 @@ export function serviceRequest(options: RequestOptions): void {
   } catch (error) {
     // data without a JSON form: nothing is sent, and the caller hears of it as of a reply it cannot read
     console.warn(logPath(url), 'data not sent:', error instanceof Error ? error.message : String(error))
-    const failure: HttpFailure = { errMsg: 'request:fail data has no JSON form', kind: 'abort' }
+    const failure = NOT_SENT
     if (fail) run(fail, failure)
     else platform.ui.showToast({ title: SERVER_ERROR_TEXT, icon: 'none' })
     run(complete, failure)
@@ -232,10 +254,12 @@ export function serviceRequest(options: RequestOptions): void {
     hideLoading()
     if (reply.statusCode === 401) {
       if (modalStateAtSend) showSignInPrompt()
+      run(told, { kind: 'refused', message: '', signIn: true })
       return reply
     }
     if (reply.statusCode === 500) {
-      platform.ui.showToast({ title: SERVER_ERROR_TEXT, icon: 'none' })
+      if (told) run(told, { kind: 'unknown', message: SERVER_ERROR_TEXT })
+      else platform.ui.showToast({ title: SERVER_ERROR_TEXT, icon: 'none' })
       return reply
     }
 
@@ -252,7 +276,8 @@ export function serviceRequest(options: RequestOptions): void {
   const decide = (reply: HttpResponse, parsed: unknown): ServiceReply => {
     if (parsed === undefined) {
       console.warn(logPath(url), 'reply unreadable, status', reply.statusCode)
-      if (fail) run(fail, reply)
+      if (told) run(told, { kind: 'unknown', message: SERVER_ERROR_TEXT })
+      else if (fail) run(fail, reply)
       else platform.ui.showToast({ title: SERVER_ERROR_TEXT, icon: 'none' })
       return reply
     }
@@ -274,7 +299,7 @@ export function serviceRequest(options: RequestOptions): void {
     const failure: HttpFailure = isHttpFailure(error) ? error : { errMsg: String(error), kind: 'network' }
     // A failed exchange cannot tell a call that never arrived from a reply lost on its way back, so a call
     // that changes state is never sent a second time, whatever the kind of failure; a read is sent once more.
-    if (!isStateChanging(url)) {
+    if (!told && !isStateChanging(url)) {
       send()
         .then(onReply, (again: unknown) => {
           hideLoading()
@@ -284,7 +309,7 @@ export function serviceRequest(options: RequestOptions): void {
     }
     hideLoading()
     if (fail) run(fail, failure)
-    else platform.ui.showToast({ title: TIMEOUT_TEXT, icon: 'none' })
+    else platform.ui.showToast({ title: TRANSPORT_TEXT, icon: 'none' })
     logFailure(failure)
     return failure
   }
@@ -292,6 +317,17 @@ export function serviceRequest(options: RequestOptions): void {
   send()
     .then(onReply, onTransportFailure)
     .then((result) => run(complete, result), onChannelFault)
+}
+
+/**
+ * A refusal or a transport failure as a decision reads it (a 500 and an unreadable reply are told where they are
+ * met). A transport failure may have lost the reply of a call the service took; data without a JSON form never
+ * went out, so that call did nothing.
+ */
+function classifyFailure(result: ServiceReply | HttpFailure): CallOutcome {
+  if (result === NOT_SENT) return { kind: 'refused', message: SERVER_ERROR_TEXT }
+  if (isHttpFailure(result)) return { kind: 'unknown', message: TRANSPORT_TEXT }
+  return { kind: 'refused', message: textOf((result.data as Envelope).errmsg) }
 }
 
 export const $serviceRequest = serviceRequest

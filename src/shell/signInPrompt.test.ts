@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type AppHarness } from '@/test/harness'
+import { mountApp, signInAs, type AppHarness } from '@/test/harness'
 import { serviceRequest } from './request'
 
 const PRIVACY = '/pages/mine/userAndPrivacy/userAndPrivacy'
@@ -31,6 +31,19 @@ it('opens the sign-in page over the current page on "确定"', async () => {
     PRIVACY,
     '/pages/mine/login/login',
   ])
+})
+
+it.each([
+  ['the same account', 'qxkj01', ['/pages/tabBar/mine/mine', PRIVACY]],
+  // what the old session opened is not for another user's eyes
+  ['another account', 'sjkj01', ['/pages/tabBar/index/index']],
+])('signing in again at the prompt with %s', async (_, account, stack) => {
+  await expiredSession()
+  app.fakes.dialog.confirm()
+  await app.settle()
+  await signInAs(app, account)
+  expect(app.host.pageStack().map((p) => p.route)).toEqual(stack)
+  expect(app.store.userInfo.account).toBe(account)
 })
 
 describe('the session the service refused', () => {

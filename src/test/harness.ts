@@ -15,6 +15,7 @@ import { useSessionStore, type UserInfo, type UserType } from '@/store'
 import { createService, type StandIn } from '../../service/core'
 import { createInProcessHttp } from '../../service/inprocess'
 import type { LogEntry } from '../../service/types'
+import { samplePassword, sampleUserList } from '../../service/fixtures/users'
 import deployment from '../../public/deployment.json'
 import districtMap from '../../public/data/cv-districts.json'
 import districts from '../../public/data/districts.json'
@@ -81,6 +82,23 @@ export function userInfoFor(
     deptList: structuredClone(u.deptList),
   } as unknown as UserInfo
   return { userInfo, token: session.token, tokenTime: session.tokenTime }
+}
+
+/** On the sign-in page at the top: signs in with a sample account, as a user types it. */
+export async function signInAs(app: AppHarness, account: string): Promise<void> {
+  const user = sampleUserList.find((u) => u.accounts.includes(account))
+  if (!user) throw new Error(`no sample account ${account}`)
+  const type = async (name: string, text: string) => {
+    const field = app.top().querySelector<HTMLInputElement>(`.login-${name} input`)
+    if (!field) throw new Error('the sign-in page is not on top')
+    field.value = text
+    field.dispatchEvent(new Event('input'))
+    await app.settle()
+  }
+  await app.tap(`[data-type="${user.userType}"]`)
+  await type('account', account)
+  await type('password', samplePassword)
+  await app.tap('.login-submit')
 }
 
 const live = new Set<AppHarness>()

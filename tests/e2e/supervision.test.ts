@@ -2,7 +2,7 @@
 // mid-term check, passes it, and is back on the reloaded list, where it is gone; then looks at an abnormal closure.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, settledScreen, signIn, type OpenedApp } from './support'
+import { openApp, openStage, settledScreen, signIn, type OpenedApp } from './support'
 
 const DETAIL = '/pages/business/technologyManagement/projectInterim/projectInterimDetail'
 const CLOSURE_DETAIL = '/pages/business/technologyManagement/projectAbnormal/projectAbnormalDetail'
@@ -17,15 +17,6 @@ beforeAll(async () => {
 })
 afterAll(async () => app?.close())
 
-async function stage(page: Page, name: string) {
-  await page.locator('.tab-bar .tab-item', { hasText: '业务' }).click()
-  const tab = page.locator('.business')
-  await tab.locator('.section[data-section="0"] .label').click()
-  await tab.locator('.stages .stage', { hasText: name }).click()
-  await expect.poll(() => tab.locator('.section.active .label').innerText()).toBe(name)
-  return tab
-}
-
 /** The page lies within the phone's width. */
 async function fitsWidth(page: Page, selector: string) {
   const box = await page.locator(selector).first().boundingBox()
@@ -38,7 +29,7 @@ it('a city official passes a mid-term check from "科技项目-中期检查" and
   await page.locator('.tab-bar').waitFor()
   await signIn(page, 'sjkj01', '林文静')
 
-  const tab = await stage(page, '科技项目-中期检查')
+  const tab = await openStage(page, '科技项目-中期检查')
   const panel = tab.locator('.node-panel.open[data-node="ShiJuShenHe"]')
   await expect.poll(() => panel.locator('.row .name').count()).toBe(3)
   await expect.poll(() => panel.locator('.count').innerText()).toBe('3')
@@ -97,7 +88,7 @@ it('a city official passes a mid-term check from "科技项目-中期检查" and
 
 it('an abnormal closure opens on its review with the request beside it', async () => {
   const { page } = app
-  const tab = await stage(page, '科技项目-异常结项')
+  const tab = await openStage(page, '科技项目-异常结项')
   const panel = tab.locator('.node-panel.open[data-node="ShiJuShenHe"]')
   await panel.locator('.row .name', { hasText: '深海养殖网箱智能投喂系统' }).click()
   const detail = page.locator(`.page-frame[data-route="${CLOSURE_DETAIL}"]`)

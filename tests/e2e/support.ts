@@ -158,6 +158,16 @@ export async function settledScreen(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 20000 }).toBe(0)
 }
 
+/** Shows one stage of the business tab's first section ("科技项目-中期检查", ...) and gives the tab. */
+export async function openStage(page: Page, name: string): Promise<Locator> {
+  await page.locator('.tab-bar .tab-item', { hasText: '业务' }).click()
+  const tab = page.locator('.business')
+  await tab.locator('.section[data-section="0"] .label').click()
+  await tab.locator('.stages .stage', { hasText: name }).click()
+  await expect.poll(() => tab.locator('.section.active .label').innerText()).toBe(name)
+  return tab
+}
+
 /**
  * Opens the handling of a task from the project-approval worklist of the business tab: ticks the task's row of
  * the open panel, presses the action button and waits for the review page on its node tab "区县审核".

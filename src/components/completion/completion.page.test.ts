@@ -590,13 +590,22 @@ describe('a chain that stops', () => {
     expect(app.host.top?.route).toBe(MINE)
   })
 
-  it('a notice whose reply was lost is not sent again', async () => {
+  it.each([
+    ['the audit', '/app/conclusion/addAudit', '通过'],
+    ['the notice', '/app/conclusion/backSendMessage', '退回'],
+  ])('a reply lost after %s: not sent again, the channel’s words, no live form, back', async (...c) => {
+    const [, path, result] = c
     const standIn = createService({ logger: quiet })
-    standIn.faults.set('/app/conclusion/backSendMessage', { kind: 'drop', processed: true })
+    standIn.faults.set(path, { kind: 'drop', processed: true })
     const app = await openPage('handling', AT_CITY, { standIn })
-    await decide(app, '退回')
-    expect(app.requests('/app/conclusion/backSendMessage')).toHaveLength(1)
-    expect(app.toasts().filter((t) => t.icon === 'success')).toEqual([])
-    expect(app.fakes.dialog.lastContent()).toBe('流程提交失败，请稍后重试！')
+    await decide(app, result)
+    expect(app.requests(path)).toHaveLength(1)
+    expect(paths(app).at(-1)).toBe(path)
+    expect(app.toasts()).toEqual([])
+    expect(app.fakes.dialog.lastContent()).toBe('网络连接超时，请稍后重试！')
+    expect(submit(app)).toBeNull()
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect(app.host.top?.route).toBe(MINE)
   })
 })

@@ -1,7 +1,7 @@
 // The mid-term check and abnormal closure pages, one single-node audit with two profiles: entry and tabs, content,
 // the history link, and the decision chains as the stand-in received them.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type AppHarness } from '@/test/harness'
+import { mountApp, signInAs, type AppHarness } from '@/test/harness'
 import { appValues } from '@/platform/host'
 import { createService, type StandIn } from '../../../service/core'
 import { supervisionData } from '../../../service/families/supervision'
@@ -531,29 +531,116 @@ describe('deciding', () => {
 })
 
 describe('a chain that stops', () => {
-  it('a refused pass audit shows the service’s words and leaves the form editable', async () => {
-    const standIn = createService({ logger: quiet })
-    standIn.faults.set('/app/interim/send', { kind: 'refuse', errmsg: '中期检查已结束' })
-    const app = await openPage('interim', 'handling', CHECK, { standIn })
-    await decide(app, '通过')
-    expect(app.fakes.dialog.lastContent()).toBe('中期检查已结束')
-    expect(paths(app).slice(1)).toEqual(['/app/interim/send'])
-    expect(opinion(app)!.disabled).toBe(false)
-    expect(submit(app)).not.toBeNull()
-  })
-
   it.each([
-    ['interim', CHECK, '/app/interim/back'],
-    ['abnormal', CLOSURE, '/app/abnormal/back'],
-    ['abnormal', CLOSURE, '/app/abnormal/shutDown'],
-  ])('%s page: a refused "%s" step is silent and leaves the form editable', async (page, name, path) => {
+    ['interim', CHECK, '/app/interim/send', '通过'],
+    ['interim', CHECK, '/app/interim/back', '退回'],
+    ['abnormal', CLOSURE, '/app/abnormal/back', '退回'],
+    ['abnormal', CLOSURE, '/app/abnormal/shutDown', '不通过'],
+  ])('%s page: a refused "%s" shows the service’s words and keeps the form as typed', async (...c) => {
+    const [page, name, path, result] = c
     const standIn = createService({ logger: quiet })
     standIn.faults.set(path, { kind: 'refuse', errmsg: '保存失败' })
     const app = await openPage(page as Page, 'handling', name, { standIn })
-    await decide(app, path.endsWith('shutDown') ? '不通过' : '退回')
+    await decide(app, result, '意见已写好')
     expect(paths(app).slice(1)).toEqual([path])
-    expect(app.fakes.dialog.lastContent()).toBe('确定提交审核信息？')
+    expect(app.fakes.dialog.lastContent()).toBe('保存失败')
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect([opinion(app)!.value, opinion(app)!.disabled, chosen(app)]).toEqual(['意见已写好', false, result])
     expect(submit(app)).not.toBeNull()
+  })
+
+  // a lost reply: the service may have taken the step, so nothing goes again and the form is not offered again
+  it.each([
+    ['the audit', '/app/interim/send'],
+    ['the engine step', '/wf/api/task/send'],
+    ['the notice', '/app/interim/sendEndProject'],
+  ])('a reply lost after %s: one request, the channel’s words, back, no success', async (_, path) => {
+    const standIn = createService({ logger: quiet })
+    standIn.faults.set(path, { kind: 'drop', processed: true })
+    const app = await openPage('interim', 'handling', CHECK, { standIn })
+    await decide(app, '通过')
+    expect(app.requests(path)).toHaveLength(1)
+    expect(paths(app).at(-1)).toBe(path)
+    expect(app.fakes.dialog.shown.map((d) => d.options.content)).toEqual([
+      '确定提交审核信息？',
+      '网络连接超时，请稍后重试！',
+    ])
+    expect(submit(app)).toBeNull()
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect(app.host.top?.route).toBe(MINE)
+    expect(app.toasts()).toEqual([])
+  })
+
+  it('a 500 on the engine step: one message, the dialog, not the channel’s toast as well', async () => {
+    const standIn = createService({ logger: quiet })
+    standIn.faults.set('/wf/api/task/back', { kind: 'status', status: 500 })
+    const app = await openPage('abnormal', 'handling', CLOSURE, { standIn })
+    await decide(app, '退回')
+    expect(app.fakes.dialog.lastContent()).toBe('网络连接异常，请稍后重试！')
+    expect(app.toasts()).toEqual([])
+    expect(app.requests('/wf/api/task/back')).toHaveLength(1)
+  })
+
+  /** A 401 on `path` during a pass of the check; the prompt's "确定", then `account` signs in at the sign-in page. */
+  async function afterSignIn(path: string, account: string, words?: string) {
+    const standIn = createService({ logger: quiet })
+    standIn.faults.set(path, { kind: 'status', status: 401 })
+    const app = await openPage('interim', 'handling', CHECK, { standIn })
+    await decide(app, '通过', words)
+    expect(app.fakes.dialog.lastContent()).toBe('用户认证失败，请先登录！')
+    app.fakes.dialog.confirm()
+    await app.settle()
+    await signInAs(app, account)
+    return app
+  }
+
+  it('a 401 on the audit: after signing in again the form is there as typed, and nothing went again', async () => {
+    const app = await afterSignIn('/app/interim/send', 'sjkj01', '同意结题')
+    expect(app.host.top?.route).toBe(PAGES.interim)
+    expect(app.requests('/app/interim/send')).toHaveLength(1)
+    expect([opinion(app)!.value, opinion(app)!.disabled]).toEqual(['同意结题', false])
+    expect(app.fakes.dialog.isOpen).toBe(false)
+  })
+
+  it('a 401 on the engine step: after signing in again the chain ends in the dialog and goes back', async () => {
+    const app = await afterSignIn('/wf/api/task/send', 'sjkj01')
+    expect(app.host.top?.route).toBe(PAGES.interim)
+    expect(app.fakes.dialog.lastContent()).toBe('流程提交失败，请稍后重试！')
+    expect(app.requests('/wf/api/task/send')).toHaveLength(1)
+    expect(app.requests('/app/interim/sendEndProject')).toEqual([])
+    expect(submit(app)).toBeNull()
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect(app.host.top?.route).toBe(MINE)
+    expect(
+      app
+        .toasts()
+        .filter((t) => t.icon === 'success')
+        .map((t) => t.title),
+    ).toEqual(['登录成功'])
+  })
+
+  it('a 401 on the engine step and another account signs in: the old pages close, home opens', async () => {
+    const app = await afterSignIn('/wf/api/task/send', 'qxkj01')
+    expect(app.host.pageStack().map((p) => p.route)).toEqual(['/pages/tabBar/index/index'])
+    expect(app.fakes.dialog.isOpen).toBe(false)
+  })
+
+  it('a 401 on the engine step and "取消" on the prompt: the session ends at home, and nothing more shows', async () => {
+    const standIn = createService({ logger: quiet })
+    standIn.faults.set('/wf/api/task/send', { kind: 'status', status: 401 })
+    const app = await openPage('interim', 'handling', CHECK, { standIn })
+    await decide(app, '通过')
+    app.fakes.dialog.cancel()
+    await app.settle()
+    expect(app.host.pageStack().map((p) => p.route)).toEqual(['/pages/tabBar/index/index'])
+    expect(app.fakes.dialog.shown.map((d) => d.options.content)).toEqual([
+      '确定提交审核信息？',
+      '用户认证失败，请先登录！',
+    ])
+    expect(app.store.hasLogin).toBe(false)
   })
 
   it('an engine step not taken says so in the one-button dialog, sends no notice, and "确定" goes back', async () => {
@@ -568,15 +655,5 @@ describe('a chain that stops', () => {
     app.fakes.dialog.confirm()
     await app.settle()
     expect(app.host.top?.route).toBe(MINE)
-  })
-
-  it('a notice whose reply was lost is not sent again: the chain says it stopped', async () => {
-    const standIn = createService({ logger: quiet })
-    standIn.faults.set('/app/interim/sendEndProject', { kind: 'drop', processed: true })
-    const app = await openPage('interim', 'handling', CHECK, { standIn })
-    await decide(app, '通过')
-    expect(app.requests('/app/interim/sendEndProject')).toHaveLength(1)
-    expect(app.fakes.dialog.lastContent()).toBe('流程提交失败，请稍后重试！')
-    expect(app.toasts().filter((t) => t.icon === 'success')).toEqual([])
   })
 })

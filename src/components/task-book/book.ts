@@ -168,7 +168,7 @@ export function reviewDecision(keys: () => TaskKeys): DecisionNode {
     id: REVIEW,
     check: [resultRule('task_audit_result'), opinionRule('task_audit_opinion')],
     confirm: '确定提交审核信息？',
-    leave: 'before',
+    leave: 'afterFirst',
     result: (form) => textOf(form.task_audit_result),
     chains: {
       '0': {
@@ -192,7 +192,7 @@ export function generationDecision(
   generated: () => void = () => {},
 ): DecisionNode {
   const ended: ChainTail = {
-    notice: { path: CREATED_PATH, body: () => ({}), detached: true, sayRefusal: true },
+    notice: { path: CREATED_PATH, body: () => ({}) },
     ending: { toast: { text: '提交成功', ms: 1000 }, then: 'stay' },
   }
   const notified: ChainTail = {

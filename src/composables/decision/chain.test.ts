@@ -18,18 +18,19 @@ import { engineTookStep, nextAssignment } from './engineReply'
 type Script = (call: ChainCall, nth: number) => CallOutcome | 'hang'
 
 const taken = (assignmentId = 'NEXT'): CallOutcome => ({
-  ok: true,
+  kind: 'taken',
   reply: { success: true, actList: [{ actDefId: 'ShiJuShenHe', assList: [{ assignmentId }] }] },
 })
 const saved: CallOutcome = {
-  ok: true,
+  kind: 'taken',
   reply: { errcode: 0, entity: { data: [{ actDefId: 'ShiJuShenHe' }] } },
 }
-const okEnvelope: CallOutcome = { ok: true, reply: { errcode: 0, errmsg: '' } }
+const okEnvelope: CallOutcome = { kind: 'taken', reply: { errcode: 0, errmsg: '' } }
 
 function scripted(routes: Record<string, Script | CallOutcome>, assignments = ['A1']) {
   const sent: ChainCall[] = []
   const shown: string[] = []
+  const ends: string[] = []
   let handling = true
   const counts: Record<string, number> = {}
   const host = {
@@ -53,11 +54,14 @@ function scripted(routes: Record<string, Script | CallOutcome>, assignments = ['
       handling = false
     },
     refresh: () => void shown.push('refresh'),
+    afterSignIn: async () => (shown.push('signed in'), true),
+    // what the page learns, before the form is left and the message shows
+    ended: (node: string, outcome: string) => void ends.push(`${node}:${outcome}:${handling}`),
     user: () => ({ userId: 'U1', organId: 'O1', organName: '市科技局' }),
   }
   const checker = (data: Record<string, unknown>, rules: readonly { name: string; errorMsg: string }[]) =>
     rules.find((r) => !String(data[r.name] ?? '').trim())?.errorMsg ?? null
-  return { decisions: createDecisions(host, checker), sent, shown, isHandling: () => handling }
+  return { decisions: createDecisions(host, checker), sent, shown, ends, isHandling: () => handling }
 }
 
 const paths = (sent: ChainCall[]) => sent.map((c) => c.url)
@@ -71,7 +75,10 @@ const SEND_NOTICE = {
 }
 const BACK_AFTER = { toast: { text: '审核成功', ms: 1000 }, then: 'back' as const }
 
-function node(chains: Record<string, ResultChain>, leave: DecisionNode['leave'] = 'before'): DecisionNode {
+function node(
+  chains: Record<string, ResultChain>,
+  leave: DecisionNode['leave'] = 'afterFirst',
+): DecisionNode {
   return {
     id: 'QuXianShenHe',
     check: [resultRule('audit_result'), opinionRule('audit_opinion')],
@@ -143,29 +150,51 @@ describe('the decision runner', () => {
       assignments: ['A1'],
       paths: ['/app/approval/submitForApp', '/wf/api/task/send', '/app/approval/sendMessage'],
       flags: ['send'],
-      shown: ['confirm:确定提交审核信息？', 'leave@0', 'toast:success:审核成功:1000'],
+      shown: ['confirm:确定提交审核信息？', 'leave@1', 'toast:success:审核成功:1000'],
       back: true,
     },
     {
       name: 'a stop through the service: the stop keys, its envelope forwarded with "stop"',
       decide: review,
       form: { audit_result: '2', audit_opinion: '不予推荐' },
-      routes: { '/app/approval/shutDownProcess': { ok: true, reply: { errcode: 0, entity: null } } },
+      routes: { '/app/approval/shutDownProcess': { kind: 'taken', reply: { errcode: 0, entity: null } } },
       assignments: ['A1'],
       paths: ['/app/approval/submitForApp', '/app/approval/shutDownProcess', '/app/approval/sendMessage'],
       flags: ['stop'],
-      shown: ['confirm:确定提交审核信息？', 'leave@0', 'toast:success:审核成功:1000'],
+      shown: ['confirm:确定提交审核信息？', 'leave@1', 'toast:success:审核成功:1000'],
       back: true,
     },
     {
-      name: 'a lost engine reply: no notice, no success, the dialog with the fallback text, then back',
+      name: 'a refused engine step without words: no notice, no success, the fallback text, then back',
       decide: review,
       form: PASS,
-      routes: { '/wf/api/task/send': { ok: false, message: '' } },
+      routes: { '/wf/api/task/send': { kind: 'refused', message: '' } },
       assignments: ['A1'],
       paths: ['/app/approval/submitForApp', '/wf/api/task/send'],
       flags: [],
-      shown: ['confirm:确定提交审核信息？', 'leave@0', `dialog:${CHAIN_FAILED}`, 'back'],
+      shown: ['confirm:确定提交审核信息？', 'leave@1', `dialog:${CHAIN_FAILED}`, 'back'],
+      back: false,
+    },
+    {
+      name: 'a batch where one step is refused and another may have gone through: the unknown one is told',
+      decide: batch,
+      form: { result: '0' },
+      routes: {
+        '/wf/api/task/send': (_c, n) =>
+          n === 0
+            ? { kind: 'refused', message: '任务不存在或已办理' }
+            : n === 1
+              ? { kind: 'unknown', message: '网络连接超时，请稍后重试！' }
+              : taken(),
+      },
+      assignments: ['A1', 'A2', 'A3'],
+      paths: [
+        '/app/approval/batchSubmit',
+        ...Array(3).fill('/wf/api/task/send'),
+        '/app/approval/sendMessage',
+      ],
+      flags: ['public'],
+      shown: ['confirm:确定提交审核信息？', 'leave@1', 'dialog:网络连接超时，请稍后重试！', 'back'],
       back: false,
     },
     {
@@ -173,12 +202,15 @@ describe('the decision runner', () => {
       decide: review,
       form: PASS,
       routes: {
-        '/wf/api/task/send': { ok: true, reply: { success: false, code: 500, msg: '任务不存在或已办理' } },
+        '/wf/api/task/send': {
+          kind: 'taken',
+          reply: { success: false, code: 500, msg: '任务不存在或已办理' },
+        },
       },
       assignments: ['A1'],
       paths: ['/app/approval/submitForApp', '/wf/api/task/send'],
       flags: [],
-      shown: ['confirm:确定提交审核信息？', 'leave@0', 'dialog:任务不存在或已办理', 'back'],
+      shown: ['confirm:确定提交审核信息？', 'leave@1', 'dialog:任务不存在或已办理', 'back'],
       back: false,
     },
     {
@@ -188,7 +220,7 @@ describe('the decision runner', () => {
       routes: {
         '/wf/api/task/send': taken(),
         '/app/approval/sendMessage': (_c, n) =>
-          n === 1 ? { ok: false, message: '消息发送失败' } : okEnvelope,
+          n === 1 ? { kind: 'refused', message: '消息发送失败' } : okEnvelope,
       },
       assignments: ['A1', 'A2', 'A3'],
       paths: [
@@ -201,7 +233,29 @@ describe('the decision runner', () => {
         '/app/approval/sendMessage',
       ],
       flags: ['public', 'publicMore', 'publicMore'],
-      shown: ['confirm:确定提交审核信息？', 'leave@0', 'dialog:消息发送失败', 'back'],
+      shown: ['confirm:确定提交审核信息？', 'leave@1', 'dialog:消息发送失败', 'back'],
+      back: false,
+    },
+    {
+      name: 'a batch where one step met a 401 and another may have gone through: told after the sign-in',
+      decide: batch,
+      form: { result: '0' },
+      routes: {
+        '/wf/api/task/send': (_c, n) =>
+          n === 0
+            ? { kind: 'refused', message: '', signIn: true }
+            : { kind: 'unknown', message: '网络连接异常，请稍后重试！' },
+      },
+      assignments: ['A1', 'A2'],
+      paths: ['/app/approval/batchSubmit', '/wf/api/task/send', '/wf/api/task/send'],
+      flags: [],
+      shown: [
+        'confirm:确定提交审核信息？',
+        'leave@1',
+        'signed in',
+        'dialog:网络连接异常，请稍后重试！',
+        'back',
+      ],
       back: false,
     },
     {
@@ -216,7 +270,7 @@ describe('the decision runner', () => {
         ...Array(3).fill('/app/approval/sendMessage'),
       ],
       flags: ['public', 'publicMore', 'publicMore'],
-      shown: ['confirm:确定提交审核信息？', 'leave@0', 'toast:success:提交成功:1000'],
+      shown: ['confirm:确定提交审核信息？', 'leave@1', 'toast:success:提交成功:1000'],
       back: true,
     },
   ])('$name', async (c) => {
@@ -272,7 +326,7 @@ describe('the decision runner', () => {
     const late = node({ '0': { save: SAVE, engine: { kind: 'none' }, ending: BACK_AFTER } }, 'afterFirst')
     let refuse = true
     const { decisions, sent, shown, isHandling } = scripted({
-      '/app/approval/submitForApp': () => (refuse ? { ok: false, message: '意见过长' } : okEnvelope),
+      '/app/approval/submitForApp': () => (refuse ? { kind: 'refused', message: '意见过长' } : okEnvelope),
     })
     await decisions.submit(late, PASS)
     expect(shown).toEqual(['confirm:确定提交审核信息？', 'dialog:意见过长'])
@@ -281,6 +335,19 @@ describe('the decision runner', () => {
     await decisions.submit(late, PASS)
     expect(paths(sent)).toEqual(['/app/approval/submitForApp', '/app/approval/submitForApp'])
     expect(shown.slice(2)).toEqual(['confirm:确定提交审核信息？', 'leave@2', 'toast:success:审核成功:1000'])
+  })
+
+  it.each<[string, CallOutcome, string]>([
+    // the step taken has left the form already
+    ['taken', taken(), 'taken:false'],
+    ['refused at the first step', { kind: 'refused', message: '任务不存在或已办理' }, 'refused:true'],
+    // told before the form is left for good, so the page can settle its own state first
+    ['unknown at the first step', { kind: 'unknown', message: '网络连接超时，请稍后重试！' }, 'unknown:true'],
+  ])('the page hears how a decision ended: %s', async (_, engine, end) => {
+    const direct = node({ '0': { engine: { kind: 'send' }, ending: BACK_AFTER } })
+    const { decisions, ends } = scripted({ '/wf/api/task/send': engine })
+    await decisions.submit(direct, PASS)
+    expect(ends).toEqual([`QuXianShenHe:${end}`])
   })
 
   it('a failed check toasts its message and sends nothing; a second "提交" while a decision runs sends nothing', async () => {
@@ -321,8 +388,8 @@ describe('the decision runner', () => {
   })
 })
 
-// the rest of a chain chosen by the engine's reply: a step that ended the process is reported, detached, and the
-// page stays; any other step is notified and the page goes back
+// the rest of a chain chosen by the engine's reply: a step that ended the process is reported and the page stays;
+// any other step is notified and the page goes back
 const making: DecisionNode = {
   id: 'ShengChengRenWuShu',
   check: [],
@@ -336,36 +403,31 @@ const making: DecisionNode = {
       after: (c) =>
         (c.engine as { isEnd?: unknown }).isEnd === true
           ? {
-              notice: {
-                path: '/app/approval/createTask',
-                body: () => ({}),
-                detached: true,
-                sayRefusal: true,
-              },
+              notice: { path: '/app/approval/createTask', body: () => ({}) },
               ending: { toast: { text: '提交成功', ms: 1000 }, then: 'stay' },
             }
           : { notice: SEND_NOTICE, ending: BACK_AFTER },
     },
   },
 }
-const ended = (reply: object): CallOutcome => ({ ok: true, reply: { actList: [], ...reply } })
+const ended = (reply: object): CallOutcome => ({ kind: 'taken', reply: { actList: [], ...reply } })
 
 describe('a chain whose rest depends on the engine’s reply', () => {
   it.each<[string, Record<string, Script | CallOutcome>, string[], string[]]>([
     [
-      'an ended process: the report goes out, the success shows at once, the page stays',
-      { '/wf/api/task/send': ended({ isEnd: true }), '/app/approval/createTask': () => 'hang' },
+      'an ended process: the report goes out and is waited for, then the success, and the page stays',
+      { '/wf/api/task/send': ended({ isEnd: true }) },
       ['/wf/api/task/send', '/app/approval/createTask'],
       ['confirm:确定生成任务书？', 'leave@1', 'toast:success:提交成功:1000'],
     ],
     [
-      'a refused report: its words in the dialog after the success, still no return',
+      'a refused report: no success, its words in the dialog, then back',
       {
         '/wf/api/task/send': ended({ isEnd: true }),
-        '/app/approval/createTask': { ok: false, message: '任务书生成失败' },
+        '/app/approval/createTask': { kind: 'refused', message: '任务书生成失败' },
       },
       ['/wf/api/task/send', '/app/approval/createTask'],
-      ['confirm:确定生成任务书？', 'leave@1', 'toast:success:提交成功:1000', 'dialog:任务书生成失败'],
+      ['confirm:确定生成任务书？', 'leave@1', 'dialog:任务书生成失败', 'back'],
     ],
     [
       'a process that goes on: the notice, then the success and the return',
@@ -374,10 +436,10 @@ describe('a chain whose rest depends on the engine’s reply', () => {
       ['confirm:确定生成任务书？', 'leave@1', 'toast:success:审核成功:1000', 'back'],
     ],
     [
-      'a step not taken: neither branch runs',
-      { '/wf/api/task/send': { ok: true, reply: { success: false, msg: '流程已结束，无法提交' } } },
+      'a first step not taken: neither branch runs, and the button stays for another try',
+      { '/wf/api/task/send': { kind: 'taken', reply: { success: false, msg: '流程已结束，无法提交' } } },
       ['/wf/api/task/send'],
-      ['confirm:确定生成任务书？', 'leave@1', 'dialog:流程已结束，无法提交', 'back'],
+      ['confirm:确定生成任务书？', 'dialog:流程已结束，无法提交'],
     ],
   ])('%s', async (_, routes, sentPaths, seen) => {
     const { decisions, sent, shown } = scripted(routes)
@@ -417,9 +479,9 @@ describe('the engine’s reply', () => {
 })
 
 describe("a page's own last step", () => {
-  const STAGE = { path: '/app/journal/stageingForApp', body: () => ({}), quiet: true }
+  const STAGE = { path: '/app/journal/stageingForApp', body: () => ({}) }
   const pictures = (outcome: CallOutcome) => async () => outcome
-  const refused: CallOutcome = { ok: false, message: '上传失败' }
+  const refused: CallOutcome = { kind: 'refused', message: '上传失败' }
   const draft = (after: CallOutcome, leave: DecisionNode['leave']): DecisionNode => ({
     id: 'RiZhiTianBao',
     check: [],
@@ -435,10 +497,19 @@ describe("a page's own last step", () => {
     },
   })
 
+  const lost: CallOutcome = { kind: 'unknown', message: '网络连接超时，请稍后重试！' }
   it.each([
-    // a draft stays at its node: its stop says why and leaves the page open, its end refreshes the page
+    // a draft stays at its node when it ends, and refreshes the page
     ['a draft whose pictures are saved', okEnvelope, 'never', ['refresh'], true],
-    ['a draft whose pictures fail', refused, 'never', ['dialog:上传失败'], true],
+    // once its save was taken, a draft that stops is no longer offered either: the worklist shows what was kept
+    ['a draft whose pictures fail', refused, 'never', ['leave@1', 'dialog:上传失败', 'back'], false],
+    [
+      'a draft whose picture upload was lost',
+      lost,
+      'never',
+      ['leave@1', 'dialog:网络连接超时，请稍后重试！', 'back'],
+      false,
+    ],
     // a submission has left its node once the service took it: a picture failure goes back after its dialog
     [
       'a submission whose pictures are saved',
@@ -462,10 +533,10 @@ describe("a page's own last step", () => {
     expect(isHandling()).toBe(stillHandling)
   })
 
-  it('runs no page step when the quiet save is refused, and says nothing', async () => {
+  it('runs no page step when the save is refused, says why, and keeps the draft open', async () => {
     const step = vi.fn(async () => okEnvelope)
     const { decisions, shown, sent } = scripted({
-      '/app/journal/stageingForApp': { ok: false, message: '日志不存在' },
+      '/app/journal/stageingForApp': { kind: 'refused', message: '日志不存在' },
     })
     await decisions.submit(
       {
@@ -474,6 +545,10 @@ describe("a page's own last step", () => {
       },
       {},
     )
-    expect([paths(sent), shown, step.mock.calls.length]).toEqual([['/app/journal/stageingForApp'], [], 0])
+    expect([paths(sent), shown, step.mock.calls.length]).toEqual([
+      ['/app/journal/stageingForApp'],
+      ['dialog:日志不存在'],
+      0,
+    ])
   })
 })

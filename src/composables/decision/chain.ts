@@ -3,11 +3,15 @@
  * and per result the steps in order: the save request, the engine step, the notice and the ending. The runner sends
  * them, one chain per assignment of the batch, and ends once when every chain has ended.
  *
- * Outcome rules, the same for every page: nothing is resent (the request channel never resends a change); a step
- * counts as taken only when its reply says so (`engineTookStep` for the engine, errcode 0 for the service); the
- * success ending shows only when every chain has reached its end; a chain that stops half-way (refusal, transport
- * failure, a step not taken) shows the one-button dialog with the service's words, else "流程提交失败，请稍后重试！",
- * and "确定" goes back to the worklist, which reloads. Nothing is rolled back.
+ * Outcome rules, the same for every page. Each request ends taken, refused or unknown (`CallOutcome`, classified
+ * by the request channel; an engine step counts as taken only by `engineTookStep`, a page step by its own outcome),
+ * and nothing is ever resent. A refusal while nothing has been taken yet keeps the form as typed and editable, with
+ * the service's words (a 401 has been told by the sign-in prompt). A refusal later stops the chain: no further
+ * step, no success, the one-button dialog with the service's words, else "流程提交失败，请稍后重试！", and "确定"
+ * goes back to the worklist, which reloads; a 401 there waits until the prompt has been answered and the page is
+ * in front again. An unknown outcome anywhere does the same with the channel's words, since the step may have gone
+ * through, and the page leaves handling for good (even a draft), so no live form for that task is offered again.
+ * The success ending shows only when every chain has reached its end. Nothing is rolled back.
  *
  * Usage (a county form that passes, returns or stops; the page supplies its host through `useDecisions`):
  *
@@ -20,7 +24,7 @@
  *     id: 'QuXianShenHe',
  *     result: 'audit_result',
  *     opinion: 'audit_opinion',
- *     leave: 'before',                      // or 'afterFirst': when the first request succeeds; 'never' (a draft)
+ *     leave: 'afterFirst',                  // when the first request is taken; 'never' (a draft)
  *     chains: {                             // by result; '*' for any other
  *       '0': {
  *         save: { path: '/app/approval/submitForApp', body: (c) => ({ ...c.form, assignmentId: c.assignmentId }) },
@@ -33,11 +37,14 @@
  *   })
  *   // a batch: `assignments` returns every task; `save.perTask` sends the save once per task, else once;
  *   // numeric or changing flags are the notice body's own (`forwarded(c, c.arrived === 0 ? 'public' : 'publicMore')`);
- *   // a page's own last step (the journal's pictures) is `pageStep`, whose failure stops the chain like a request's
+ *   // a page's own last step (the journal's pictures) is `pageStep`, whose outcome counts like a request's
  *   decisions.submit(county, state.forms.QuXianShenHe)
  */
+import type { CallOutcome } from '@/shell'
 import { isRecord, textOf, type FormRule, type Row } from '@/util'
 import { engineTookStep, refusalMessage } from './engineReply'
+
+export type { CallOutcome }
 
 export const CHAIN_FAILED = '流程提交失败，请稍后重试！'
 
@@ -70,8 +77,6 @@ export interface SaveStep {
   body: Build<unknown>
   /** once for the whole batch (default) or once per assignment */
   perTask?: boolean
-  /** a refusal while the page still handles the node shows nothing (the form stays as it was) */
-  quiet?: boolean
   /** the page's own work just before the save goes out (a letter the save no longer carries is removed) */
   before?: (ctx: ChainContext) => void
 }
@@ -98,8 +103,6 @@ export interface NoticeStep {
   body: Build<unknown>
   /** sent and not waited for: its reply is only logged and the chain ends without it */
   detached?: boolean
-  /** a detached notice's refusal shows the service's words in the one-button dialog (the page stays) */
-  sayRefusal?: boolean
 }
 
 export interface Ending {
@@ -111,7 +114,7 @@ export interface Ending {
 
 /**
  * The page's own last step (the journal's pictures: their uploads and the picture save), after the notice: its
- * outcome counts like a request's, so a failure stops the chain with its words.
+ * outcome counts like a request's.
  */
 export type PageStep = (ctx: ChainContext) => Promise<CallOutcome>
 
@@ -139,21 +142,15 @@ export interface DecisionNode {
   /** the confirmation's text; absent: none asked */
   confirm?: string
   /**
-   * the page leaves handling on "确定" ('before' the first request), when the first request succeeds, or never
-   * (a draft save: the node stays handled, and a stop leaves the page open)
+   * the page leaves handling when the first request is taken, or never (a draft save: the node stays handled);
+   * either way an unknown outcome leaves it for good
    */
-  leave: 'before' | 'afterFirst' | 'never'
+  leave: 'afterFirst' | 'never'
   /** the result that picks the chain */
   result: (form: Readonly<Record<string, unknown>>) => string
   /** the chain of each result; "*" for any other result */
   chains: Readonly<Record<string, ResultChain>>
 }
-
-/** One request's outcome as the runner sees it. */
-export type CallOutcome =
-  | { ok: true; reply: unknown }
-  /** `silent`: the channel has already taken the user elsewhere (the sign-in prompt) */
-  | { ok: false; message: string; silent?: boolean }
 
 export interface ChainCall {
   url: string
@@ -178,6 +175,13 @@ export interface DecisionHost {
   leaveHandling(node: string): void
   /** the ending "refresh": the page shows where the task stands now */
   refresh?(ctx: ChainContext): void
+  /**
+   * Resolves once the sign-in prompt a 401 brought up has been answered and the page is in front again: true,
+   * or false when the page has been closed meanwhile (another account, or no sign-in).
+   */
+  afterSignIn(): Promise<boolean>
+  /** how the decision ended, before its ending or its message shows */
+  ended?(node: string, outcome: CallOutcome['kind']): void
   user(): Readonly<Record<string, unknown>>
   log?(line: string): void
 }
@@ -234,22 +238,18 @@ const STOP_PATH = '/app/approval/shutDownProcess'
 
 /** A notice sent and not waited for; its outcome is read once the chain has ended. */
 interface Detached {
-  step: NoticeStep
   url: string
   reply: Promise<CallOutcome>
 }
 
-/** Why a chain stopped: the words to show, or silent. */
-interface Stop {
-  message: string
-  silent?: boolean
-  /** a later step's stop, which a quiet save does not silence */
-  late?: boolean
-}
+/** A request's outcome that stops its chain. */
+type Failure = Exclude<CallOutcome, { kind: 'taken' }>
+
+const isSignIn = (failure: Failure) => failure.kind === 'refused' && failure.signIn === true
 
 class Stopped extends Error {
-  constructor(readonly stop: Stop) {
-    super(stop.message)
+  constructor(readonly failure: Failure) {
+    super(failure.message)
   }
 }
 
@@ -267,7 +267,7 @@ export function createDecisions(
 
   async function call(c: ChainCall): Promise<unknown> {
     const outcome = await host.request(c)
-    if (!outcome.ok) throw new Stopped({ message: outcome.message, silent: outcome.silent })
+    if (outcome.kind !== 'taken') throw new Stopped(outcome)
     return outcome.reply
   }
 
@@ -310,58 +310,46 @@ export function createDecisions(
     }
   }
 
-  /** The per-task part: save (when per task), engine step, notice. Throws `Stopped` where it stops. */
+  /** The per-task part: save (when per task), engine step, notice, page step. Throws `Stopped` where it stops. */
   async function runTask(
     chain: ResultChain,
     ctx: ChainContext,
     arrivals: { n: number },
-    first: () => void,
+    took: () => void,
     tails: ChainTail[],
     detached: Detached[],
   ) {
     if (chain.save?.perTask) {
       chain.save.before?.(ctx)
       ctx.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
-      first()
+      took()
     }
     const engine = chain.engine ? engineCall(chain.engine, ctx) : null
     if (engine && chain.engine) {
       const reply = await call(engine)
-      first()
       // the service's stop is taken when its envelope says so (the channel's success); the engine's by its reply
       if (chain.engine.kind !== 'stop' && !engineTookStep(reply))
-        throw new Stopped({ message: refusalMessage(reply) })
+        throw new Stopped({ kind: 'refused', message: refusalMessage(reply) })
+      took()
       ctx.engine = reply
       ctx.arrived = arrivals.n++
     }
     const tail = chain.after ? chain.after(ctx) : chain
     tails[ctx.index] = tail
     if (tail.notice) {
-      const step = tail.notice
-      const notice = { url: step.path, data: step.body(ctx) }
-      if (step.detached) {
-        detached.push({ step, url: notice.url, reply: host.request(notice) })
+      const notice = { url: tail.notice.path, data: tail.notice.body(ctx) }
+      if (tail.notice.detached) {
+        detached.push({ url: notice.url, reply: host.request(notice) })
       } else {
         await call(notice)
-        first()
+        took()
       }
     }
     if (tail.pageStep) {
       const outcome = await tail.pageStep(ctx)
-      if (!outcome.ok) throw new Stopped({ message: outcome.message, silent: outcome.silent, late: true })
-      first()
+      if (outcome.kind !== 'taken') throw new Stopped(outcome)
+      took()
     }
-  }
-
-  async function stopped(stop: Stop, handling: boolean): Promise<void> {
-    if (stop.silent) return
-    if (handling) {
-      // nothing has changed and the form is still open: say why, and let the user try again
-      host.alert(stop.message || CHAIN_FAILED)
-      return
-    }
-    await host.alert(stop.message || CHAIN_FAILED)
-    host.back()
   }
 
   async function run(node: DecisionNode, form: Readonly<Record<string, unknown>>): Promise<void> {
@@ -377,13 +365,35 @@ export function createDecisions(
       saved: undefined as unknown,
       user: host.user(),
     }
-    let left = node.leave === 'before'
+    let taken = false
+    let left = false
     const leave = () => {
-      if (left || node.leave === 'never') return
+      if (left) return
       left = true
       host.leaveHandling(node.id)
     }
-    if (left) host.leaveHandling(node.id)
+    const took = () => {
+      taken = true
+      if (node.leave === 'afterFirst') leave()
+    }
+
+    /**
+     * The one place a stopped chain is told: once, in the words of the outcome that stopped it, and only once the
+     * sign-in prompt of any 401 among them has been answered.
+     */
+    async function stopped(failure: Failure, signIn = isSignIn(failure)): Promise<void> {
+      host.ended?.(node.id, failure.kind)
+      if (failure.kind === 'refused' && !taken) {
+        // nothing was done: the form stays as the user left it, to be corrected and sent again
+        if (!signIn) void host.alert(failure.message || CHAIN_FAILED)
+        return
+      }
+      // the task has moved on, or may have: its form is not offered again; the reloaded worklist is the truth
+      leave()
+      if (signIn && !(await host.afterSignIn())) return
+      await host.alert(failure.message || CHAIN_FAILED)
+      host.back()
+    }
 
     try {
       if (chain.save && !chain.save.perTask) {
@@ -396,12 +406,11 @@ export function createDecisions(
         }
         chain.save.before?.(ctx)
         base.saved = await call({ url: chain.save.path, data: chain.save.body(ctx) })
-        leave()
+        took()
       }
     } catch (e) {
       if (!(e instanceof Stopped)) throw e
-      if (!left && chain.save?.quiet) return
-      return stopped(e.stop, !left)
+      return stopped(e.failure)
     }
 
     // every assignment's chain at once, each going on by itself; the ending waits for all of them
@@ -415,26 +424,25 @@ export function createDecisions(
     }))
     const tails: ChainTail[] = []
     const detached: Detached[] = []
-    // a detached notice's outcome comes after the ending, so its refusal cannot show before the success
+    // a detached notice's outcome comes after the ending and is only logged
     const readDetached = () => {
       for (const d of detached)
-        void d.reply.then((o) => {
-          host.log?.(`${d.url}: ${o.ok ? 'sent' : o.message}`)
-          if (!o.ok && d.step.sayRefusal && !o.silent && o.message) void host.alert(o.message)
-        })
+        void d.reply.then((o) => host.log?.(`${d.url}: ${o.kind === 'taken' ? 'sent' : o.message}`))
     }
     const outcomes = await Promise.allSettled(
-      contexts.map((ctx) => runTask(chain, ctx, arrivals, leave, tails, detached)),
+      contexts.map((ctx) => runTask(chain, ctx, arrivals, took, tails, detached)),
     )
-    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected')
-    if (failed) {
+    const reasons = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason as unknown] : []))
+    if (reasons.length > 0) {
       readDetached()
-      if (!(failed.reason instanceof Stopped)) throw failed.reason
-      // a first request refused while the form is still open changed nothing: quiet saves say nothing
-      if (!left && chain.save?.quiet && !failed.reason.stop.late) return
-      return stopped(failed.reason.stop, !left)
+      const fault = reasons.find((r) => !(r instanceof Stopped))
+      if (fault !== undefined) throw fault
+      const failures = (reasons as Stopped[]).map((r) => r.failure)
+      // of a batch's stopped chains, one that may have gone through is the one to tell
+      return stopped(failures.find((f) => f.kind === 'unknown') ?? failures[0], failures.some(isSignIn))
     }
-    leave()
+    host.ended?.(node.id, 'taken')
+    if (node.leave === 'afterFirst') leave()
     finish(
       (tails[0] ?? chain).ending,
       contexts[0] ?? { ...base, assignmentId: '', index: 0, engine: undefined, arrived: 0 },

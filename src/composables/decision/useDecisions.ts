@@ -3,9 +3,8 @@
 // decision runs no back leaves the page, so the worklist below reloads only once the chain has ended.
 import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
-import { goBack, onPageUnload, useHoldBack } from '@/platform/host'
-import { post, useShell, type ServiceReply } from '@/shell'
-import { isRecord, textOf } from '@/util/values'
+import { goBack, onPageHide, onPageShow, onPageUnload, useHoldBack } from '@/platform/host'
+import { post, useShell, whenSignInPromptCloses } from '@/shell'
 import { formChecker } from '@/util'
 import {
   createDecisions,
@@ -20,41 +19,38 @@ export interface DecisionPage {
   isHandling(node: string): boolean
   leaveHandling(node: string): void
   refresh?(ctx: ChainContext): void
+  ended?: DecisionHost['ended']
 }
 
-/** The channel's outcome as one settled value: success, refusal, transport failure, or an answer it handled. */
+/** A chain's request through the app's channel: its outcome taken, refused or unknown, told by the runner alone. */
 export function channelCall(call: ChainCall): Promise<CallOutcome> {
-  return new Promise((resolve) => {
-    let settled = false
-    const done = (outcome: CallOutcome) => {
-      if (settled) return
-      settled = true
-      resolve(outcome)
-    }
-    post(call.url, call.data, {
-      ...(call.api ? { api: true } : {}),
-      success: (reply) => done({ ok: true, reply }),
-      fail: (result) => {
-        const data = (result as Partial<ServiceReply>).data
-        done({ ok: false, message: isRecord(data) ? textOf(data.errmsg) : '' })
-      },
-      // 401 and 500 reach neither: the channel has shown its prompt or toast
-      complete: (result) =>
-        done({ ok: false, message: '', silent: (result as Partial<ServiceReply>).statusCode === 401 }),
-    })
-  })
+  return new Promise((outcome) => post(call.url, call.data, { ...(call.api ? { api: true } : {}), outcome }))
 }
 
 export function useDecisions(page: DecisionPage) {
   const { $showModal, $store } = useShell()
   let left = false
+  let shown = true
   let timer: ReturnType<typeof setTimeout> | undefined
+  /** chains waiting for the page to be in front again (true) or closed (false) */
+  let waiting: ((back: boolean) => void)[] = []
+  const wake = (back: boolean) => {
+    const runs = waiting
+    waiting = []
+    for (const run of runs) run(back)
+  }
   const leave = () => {
     left = true
     clearTimeout(timer)
+    wake(false)
   }
   onPageUnload(leave)
   onBeforeUnmount(leave)
+  onPageHide(() => (shown = false))
+  onPageShow(() => {
+    shown = true
+    wake(true)
+  })
 
   const host: DecisionHost = {
     request: channelCall,
@@ -72,6 +68,17 @@ export function useDecisions(page: DecisionPage) {
     back() {
       if (!left) goBack(1)
     },
+    afterSignIn: () =>
+      new Promise<boolean>((resolve) => {
+        if (left) return resolve(false)
+        const whenBack = () => waiting.push(resolve)
+        // "确定" opens the sign-in page over this one, "取消" starts the app again: either way the page's next
+        // show or its unload tells; a prompt another dialog replaced leaves the page where it was
+        const open = whenSignInPromptCloses((end) => (end === 'replaced' ? resolve(!left) : whenBack()))
+        if (open) return
+        if (shown) resolve(true)
+        else whenBack()
+      }),
     user: () => ($store.userInfo ?? {}) as Record<string, unknown>,
     log: (line) => console.log(line),
     ...page,

@@ -64,8 +64,6 @@ export interface DecisionFamily {
   quietNotPassed?: boolean
   /** the batch's next activities are the batch reply's `data` (else none) */
   nextFromBatch?: boolean
-  /** the recognition leaves handling when the batch submission succeeds */
-  recognitionLeavesLate?: boolean
   /** the publicity submission's own keys (the rural `actDefUniqueId`) */
   publicityExtra?: () => Record<string, unknown>
   /** the recognition body's own keys beside `identifiedResult` */
@@ -157,7 +155,7 @@ export function recognitionDecisions(family: DecisionFamily, page: DecisionPage)
     const deletion = letterDeletion
     letterDeletion = null
     if (deletion && (await deletion)) await page.letterDeleted()
-    return { ok: true, reply: undefined }
+    return { kind: 'taken', reply: undefined }
   }
   const auditedTask = (ctx: ChainContext) =>
     family.ownAssignment ? page.assignmentId() : String(entityOf(ctx.saved).assignmentId ?? '')
@@ -169,7 +167,7 @@ export function recognitionDecisions(family: DecisionFamily, page: DecisionPage)
       id: node,
       result: 'audit_result',
       opinion: 'audit_opinion',
-      leave: 'before',
+      leave: 'afterFirst',
       chains: {
         [family.codes.pass]: {
           save: { path: path('updateProjectInfo'), body },
@@ -249,7 +247,7 @@ export function recognitionDecisions(family: DecisionFamily, page: DecisionPage)
       id: node,
       check: [resultRule('result', '请选择“确认结果”')],
       confirm: recognition ? '确定提交认定信息？' : family.confirmText,
-      leave: recognition && family.recognitionLeavesLate ? 'afterFirst' : 'before',
+      leave: 'afterFirst',
       result: (form) => String(form.result ?? ''),
       chains: {
         '0': {
@@ -269,7 +267,7 @@ export function recognitionDecisions(family: DecisionFamily, page: DecisionPage)
     id: PUBLICITY,
     check: RECOGNITION_PUBLICITY_RULES,
     confirm: '确定提交公示？',
-    leave: 'before',
+    leave: 'afterFirst',
     result: () => 'submit',
     chains: {
       '*': {

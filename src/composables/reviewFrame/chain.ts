@@ -66,7 +66,7 @@ export function frameDecisions(frame: FrameServices, hooks: ChainHooks): Record<
       id: node.id,
       result: node.resultKey,
       opinion: node.opinionKey,
-      leave: 'before',
+      leave: 'afterFirst',
       chains: {
         '0': {
           save,

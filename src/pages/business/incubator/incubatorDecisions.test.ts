@@ -185,10 +185,10 @@ describe('chains that stop half-way', () => {
       1,
     ],
     [
-      'a refused batch',
+      'a batch submission whose reply was lost',
       '/app/incubator/batchSubmit',
-      { kind: 'refuse', errmsg: '批量提交失败' },
-      '批量提交失败',
+      { kind: 'drop', processed: true },
+      '网络连接超时，请稍后重试！',
       0,
     ],
   ] as const)(
@@ -198,7 +198,7 @@ describe('chains that stop half-way', () => {
         s.faults.set(path, fault),
       )
       await submit(app, '确定提交认定信息？')
-      // a step not taken sends no notice; a refused batch sends nothing after it
+      // a step not taken sends no notice; a lost batch reply sends nothing after it
       expect(app.requests('/app/incubator/SendMessageAfterSend')).toHaveLength(notices)
       expect(decisionLog(standIn.state).messages.length).toBeLessThan(2)
       expect(app.fakes.dialog.open?.options).toMatchObject({ content: message, singleButton: true })
@@ -212,6 +212,55 @@ describe('chains that stop half-way', () => {
       expect(app.requests(path)).toHaveLength(path === '/app/incubator/batchSubmit' ? 1 : 2)
     },
   )
+
+  it('a refused county review changed nothing: the opinion stays as typed, editable, and may be sent again', async () => {
+    const { app, standIn } = await open('qxkj01', single(1, 'QuXianShenHe'), (s) =>
+      s.faults.set('/app/incubator/updateProjectInfo', { kind: 'refuse', errmsg: '申请材料已变更' }),
+    )
+    await write(app, '通过', '同意推荐，材料齐全')
+    await submit(app, '确定提交审核信息？')
+    expect(app.fakes.dialog.open?.options).toMatchObject({ content: '申请材料已变更', singleButton: true })
+    app.fakes.dialog.confirm()
+    await app.settle()
+    const area = app.top().querySelector<HTMLTextAreaElement>('textarea.opinion')!
+    expect([area.value, area.disabled, app.host.top?.route]).toEqual(['同意推荐，材料齐全', false, ROUTE])
+    await submit(app, '确定提交审核信息？')
+    expect(application(standIn, 1).node).toBe('ShiJuShenHe')
+    await endsWith(app, '审核成功')
+  })
+
+  it('a lost engine reply on a county review: sent once, the channel’s words, no form, back', async () => {
+    const { app } = await open('qxkj01', single(1, 'QuXianShenHe'), (s) =>
+      s.faults.set('/wf/api/task/send', { kind: 'drop', processed: true }),
+    )
+    await write(app, '通过', '同意推荐')
+    await submit(app, '确定提交审核信息？')
+    expect(decided(app)).toEqual(['updateProjectInfo FHQ-TASK-001 ', '/wf/api/task/send FHQ-TASK-001 '])
+    expect(app.fakes.dialog.open?.options).toMatchObject({
+      content: '网络连接超时，请稍后重试！',
+      singleButton: true,
+    })
+    expect(app.top().querySelector('.node-submit')).toBeNull()
+    expect(app.toasts()).toEqual([])
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect(app.host.top?.route).not.toBe(ROUTE)
+  })
+
+  it('a refused batch submission changed nothing: its words, and the form stays for another try', async () => {
+    const { app } = await open('sjkj01', batch('ShiJuQueRen2', 5, 6), (s) =>
+      s.faults.set('/app/incubator/batchSubmit', { kind: 'refuse', errmsg: '批量提交失败' }),
+    )
+    await submit(app, '确定提交认定信息？')
+    expect(app.fakes.dialog.open?.options).toMatchObject({ content: '批量提交失败', singleButton: true })
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect(app.host.top?.route).toBe(ROUTE)
+    expect(app.requests('/wf/api/task/send')).toEqual([])
+    await submit(app, '确定提交认定信息？')
+    expect(app.requests('/app/incubator/batchSubmit')).toHaveLength(2)
+    await endsWith(app, '提交成功')
+  })
 })
 
 describe('the county letter', () => {

@@ -240,15 +240,46 @@ describe('the submission', () => {
     expect(onTop(app)).not.toBe(DETAIL)
   })
 
-  it('a refused submission shows nothing and stays at the node', async () => {
+  it('a refused submission says why and stays at the node', async () => {
     const app = await detail(COMMISSIONER, 'data=RZ2025001&titleFlag=RiZhiTianBao')
     app.standIn.faults.set('/app/journal/submitForApp', { kind: 'refuse', errmsg: '该日志已提交' })
     await app.tap({ text: '提交' })
     app.fakes.dialog.confirm()
     await app.settle()
-    expect([app.fakes.dialog.open, app.requests('/app/journal/saveImageForApp')]).toEqual([null, []])
-    expect(app.top().querySelector('.submit')).not.toBeNull()
+    expect(app.fakes.dialog.open?.options).toMatchObject({ content: '该日志已提交', singleButton: true })
+    expect(app.requests('/app/journal/saveImageForApp')).toEqual([])
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect([onTop(app), app.top().querySelector('.submit') !== null]).toEqual([DETAIL, true])
   })
+
+  // a lost reply may hide a journal the service made: a second tap must not make a second one
+  it.each([
+    ['暂存', '/app/journal/stageingForApp', false],
+    ['提交', '/app/journal/submitForApp', true],
+  ])(
+    'a lost reply to "%s": sent once, the channel’s words, the form gone, back',
+    async (button, path, asks) => {
+      const app = await detail(COMMISSIONER, 'data=RZ2025001&titleFlag=RiZhiTianBao')
+      app.standIn.faults.set(path, { kind: 'drop', processed: true })
+      await app.tap({ text: button })
+      if (asks) {
+        app.fakes.dialog.confirm()
+        await app.settle()
+      }
+      expect(app.fakes.dialog.open?.options).toMatchObject({
+        content: '网络连接超时，请稍后重试！',
+        singleButton: true,
+      })
+      expect(app.top().querySelector('.submit')).toBeNull()
+      await app.tap({ text: button }).catch(() => {})
+      expect(app.requests(path)).toHaveLength(1)
+      app.fakes.dialog.confirm()
+      await app.settle()
+      expect(onTop(app)).not.toBe(DETAIL)
+      expect(app.toasts().filter((t) => t.icon === 'success')).toEqual([])
+    },
+  )
 })
 
 describe('choosing pictures', () => {
@@ -301,10 +332,12 @@ describe('picture upload outcomes', () => {
       'an error status without JSON',
       { statusCode: 502, data: '<html>Bad Gateway</html>' },
       false,
-      '图片上传失败，请稍后重试！',
+      '网络连接异常，请稍后重试！',
     ],
-    ['a 200 reply that is not JSON', { statusCode: 200, data: 'OK' }, false, '图片上传失败，请稍后重试！'],
-    ['a transport failure', { fail: 'uploadFile:fail timeout' }, false, 'uploadFile:fail timeout'],
+    ['a 200 reply that is not JSON', { statusCode: 200, data: 'OK' }, false, '网络连接异常，请稍后重试！'],
+    ['a 500', { statusCode: 500, data: '{"errmsg":"服务器错误"}' }, false, '网络连接异常，请稍后重试！'],
+    // the platform's own words never reach the user
+    ['a transport failure', { fail: 'uploadFile:fail timeout' }, false, '网络连接超时，请稍后重试！'],
   ])('%s', async (_, reply, saves, words) => {
     const app = await detail(COMMISSIONER, 'data=RZ2025001&titleFlag=RiZhiTianBao')
     journalData(app.standIn.state).pictures.set('/upload/journal/10007/x.png', {
@@ -322,10 +355,11 @@ describe('picture upload outcomes', () => {
     if (saves) expect(app.fakes.dialog.open).toBeNull()
     else {
       expect(app.fakes.dialog.open?.options).toMatchObject({ content: words, singleButton: true })
+      // the draft was saved without its picture: the worklist shows what the service kept
+      expect(app.top().querySelector('.submit.stage')).toBeNull()
       app.fakes.dialog.confirm()
       await app.settle()
-      // the draft stays saved and the page at its node, so that "暂存" may be pressed again
-      expect([onTop(app), app.top().querySelector('.submit.stage') !== null]).toEqual([DETAIL, true])
+      expect(onTop(app)).not.toBe(DETAIL)
     }
   })
 
@@ -420,6 +454,44 @@ describe('the review', () => {
     await app.settle()
     expect(onTop(app)).not.toBe(DETAIL)
   })
+})
+
+describe('the review interrupted', () => {
+  it('a refused review says why and keeps the opinion as typed', async () => {
+    const app = await detail(STATION, 'data=RZ2025003&titleFlag=GongZuoZhanShenHe')
+    app.standIn.faults.set('/app/journal/auditForApp', { kind: 'refuse', errmsg: '日志已被撤回' })
+    await type(app, '.opinion', '请补充农户名单')
+    await app.tap('.node-submit')
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect(app.fakes.dialog.open?.options).toMatchObject({ content: '日志已被撤回', singleButton: true })
+    app.fakes.dialog.confirm()
+    await app.settle()
+    const area = app.top().querySelector<HTMLTextAreaElement>('.opinion')!
+    expect([onTop(app), area.value, area.disabled]).toEqual([DETAIL, '请补充农户名单', false])
+    expect(paths(app).filter((p) => p.startsWith('/wf/'))).toEqual([])
+  })
+
+  it.each(['/app/journal/auditForApp', '/wf/api/task/send'])(
+    'a reply lost after %s: sent once, the channel’s words, no form, back',
+    async (path) => {
+      const app = await detail(STATION, 'data=RZ2025003&titleFlag=GongZuoZhanShenHe')
+      app.standIn.faults.set(path, { kind: 'drop', processed: true })
+      await app.tap('.node-submit')
+      app.fakes.dialog.confirm()
+      await app.settle()
+      expect(app.fakes.dialog.open?.options).toMatchObject({
+        content: '网络连接超时，请稍后重试！',
+        singleButton: true,
+      })
+      expect(app.top().querySelector('.node-submit')).toBeNull()
+      expect(app.requests(path)).toHaveLength(1)
+      app.fakes.dialog.confirm()
+      await app.settle()
+      expect(onTop(app)).not.toBe(DETAIL)
+      expect(app.toasts()).toEqual([])
+    },
+  )
 })
 
 describe('history and permissions', () => {

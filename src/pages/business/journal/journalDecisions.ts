@@ -20,7 +20,7 @@ export function journalDecisions(record: () => Record<string, unknown>, savePict
     result: () => '*',
     chains: {
       '*': {
-        save: { path: '/app/journal/stageingForApp', body: record, quiet: true },
+        save: { path: '/app/journal/stageingForApp', body: record },
         pageStep: savePictures,
         ending: { then: 'refresh' },
       },
@@ -40,14 +40,14 @@ export function journalDecisions(record: () => Record<string, unknown>, savePict
     result: () => '*',
     chains: {
       '*': {
-        save: { path: '/app/journal/submitForApp', body: record, quiet: true },
+        save: { path: '/app/journal/submitForApp', body: record },
         pageStep: savePictures,
         ending: { toast: { text: '提交成功', ms: 1000 }, then: 'back' },
       },
     },
   }
 
-  const reviewSave = { path: '/app/journal/auditForApp', body: record, quiet: true }
+  const reviewSave = { path: '/app/journal/auditForApp', body: record }
   const REVIEWED = { toast: { text: '审核成功', ms: 1000 }, then: 'back' as const }
   const review = reviewDecision({
     id: REVIEW,

@@ -4,10 +4,10 @@
 // the new pictures in parallel, fills the five slots by each reply's `num`, and sends the slots with the deleted
 // stored paths.
 import { computed, reactive } from 'vue'
-import { platform, isHttpFailure, type ChooserFailure, type ChosenImage } from '@/platform'
+import { platform, type ChooserFailure, type ChosenImage } from '@/platform'
 import { isGranted, permissionHelper, type PermissionStatus } from '@/platform/permission'
 import { settings } from '@/settings'
-import { fillHeaders, useShell } from '@/shell'
+import { fillHeaders, SERVER_ERROR_TEXT, transportText, useShell } from '@/shell'
 import { channelCall, type CallOutcome } from '@/composables/decision'
 import { address } from '@/util/address'
 import { isRecord, textOf, type Row } from '@/util'
@@ -45,22 +45,26 @@ export interface PictureHost {
   record(): JournalRecord
 }
 
-/** One upload's outcome: the slot it names and the stored path, or why it failed. */
-export type UploadOutcome = { ok: true; num: number; imgUrl: string } | { ok: false; message: string }
+/** One upload's outcome: the slot it names and the stored path, or, as a chain reads it, why it failed. */
+export type UploadOutcome =
+  { kind: 'taken'; num: number; imgUrl: string } | Exclude<CallOutcome, { kind: 'taken' }>
 
-/** Reads an upload reply: status 200 and JSON {num, imgUrl}; anything else is a failure with the service's words. */
+/**
+ * Reads an upload reply: status 200 and JSON {num, imgUrl}. A 500 or a body that is no JSON record may hide a
+ * stored picture, so the outcome is unknown, in the channel's words; any other reply is a refusal.
+ */
 export function readUpload(statusCode: number, body: string): UploadOutcome {
   let reply: unknown
   try {
     reply = JSON.parse(body)
   } catch {
-    return { ok: false, message: UPLOAD_FAILED }
+    reply = undefined
   }
-  const said = isRecord(reply) ? textOf(reply.errmsg).trim() : ''
-  if (statusCode !== 200 || !isRecord(reply)) return { ok: false, message: said || UPLOAD_FAILED }
+  if (statusCode === 500 || !isRecord(reply)) return { kind: 'unknown', message: SERVER_ERROR_TEXT }
+  const said = textOf(reply.errmsg).trim()
   const imgUrl = textOf(reply.imgUrl)
-  if (imgUrl === '') return { ok: false, message: said || UPLOAD_FAILED }
-  return { ok: true, num: Number(reply.num), imgUrl }
+  if (statusCode !== 200 || imgUrl === '') return { kind: 'refused', message: said || UPLOAD_FAILED }
+  return { kind: 'taken', num: Number(reply.num), imgUrl }
 }
 
 export function useJournalPictures(host: PictureHost) {
@@ -189,7 +193,8 @@ export function useJournalPictures(host: PictureHost) {
       })
       return readUpload(reply.statusCode, reply.data)
     } catch (error) {
-      return { ok: false, message: isHttpFailure(error) ? error.errMsg : UPLOAD_FAILED }
+      // the picture may have arrived
+      return { kind: 'unknown', message: transportText('upload', error) }
     }
   }
 
@@ -212,15 +217,17 @@ export function useJournalPictures(host: PictureHost) {
     if (uploads.length) platform.ui.showLoading({ title: '加载中...', mask: true })
     const outcomes = await Promise.all(uploads)
     if (uploads.length) platform.ui.hideLoading()
-    const failed = outcomes.find((o) => !o.ok)
-    if (failed && !failed.ok) return { ok: false, message: failed.message }
+    // an upload that may have gone through is told before a refused one
+    const failures = outcomes.filter((o) => o.kind !== 'taken')
+    const failed = failures.find((o) => o.kind === 'unknown') ?? failures[0]
+    if (failed) return failed
     for (const o of outcomes) {
       // the slot comes from the reply, whatever order the replies came in
-      if (o.ok && Number.isInteger(o.num) && o.num >= 0 && o.num < MAX_PICTURES)
+      if (o.kind === 'taken' && Number.isInteger(o.num) && o.num >= 0 && o.num < MAX_PICTURES)
         record[SLOT_FIELDS[o.num]] = o.imgUrl
     }
     const outcome = await channelCall({ url: '/app/journal/saveImageForApp', data: { ...record } })
-    if (outcome.ok) record.toDelImgList = ''
+    if (outcome.kind === 'taken') record.toDelImgList = ''
     return outcome
   }
 

@@ -4,6 +4,7 @@ import { appValues } from '@/platform/host'
 import { createService, type StandIn } from '../../../../../service/core'
 import { guideData } from '../../../../../service/families/guide'
 import type { GuideProposal } from '../../../../../service/fixtures/guide'
+import type { Fault } from '../../../../../service/types'
 
 const MINE = '/pages/tabBar/mine/mine'
 const DETAIL = '/pages/business/technologyManagement/guideCollection/guideCollectionDetail'
@@ -406,6 +407,53 @@ describe('county and city submissions', () => {
     app.fakes.dialog.confirm()
     await submitAnd(app, 'confirm')
     expect(app.requests('/wf/api/task/send')).toHaveLength(1)
+  })
+})
+
+describe('decisions interrupted', () => {
+  it.each([
+    ['退回', '/app/guide/back', 'qxkj01', COUNTY_TASK, 'QuXianShenHe'],
+    ['不通过', '/app/guide/shutDown', 'sjkj01', CITY_TASK, 'ShiJuShenHe'],
+  ])('a refused "%s" says why and keeps the opinion as typed', async (result, path, account, task, node) => {
+    const standIn = newStandIn()
+    standIn.faults.set(path, { kind: 'refuse', errmsg: '指南已截止' })
+    const app = await openDetail(account, handleTask(standIn, task, node), { standIn })
+    await choose(app, result)
+    await type(app, opinion(app), '请按意见修改')
+    await submitAnd(app, 'confirm')
+    expect(app.fakes.dialog.open?.options).toMatchObject({ content: '指南已截止', singleButton: true })
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect([opinion(app).value, opinion(app).disabled, app.host.top?.route]).toEqual([
+      '请按意见修改',
+      false,
+      DETAIL,
+    ])
+  })
+
+  // an engine step beyond the 15 s time-out may still have been taken: the update is not sent again either
+  it.each<[string, string, Fault]>([
+    ['the update’s reply lost', UPDATE, { kind: 'drop', processed: true }],
+    ['the engine’s send timed out', '/wf/api/task/send', { kind: 'delay', ms: 20000 }],
+  ])('%s: the channel’s words once, no live form, back', async (_, path, fault) => {
+    const standIn = newStandIn()
+    standIn.faults.set(path, fault)
+    const app = await openDetail('qxkj01', handleTask(standIn, COUNTY_TASK, 'QuXianShenHe'), { standIn })
+    await choose(app, '通过')
+    await type(app, opinion(app), '同意')
+    await submitAnd(app, 'confirm')
+    await app.later(15100)
+    expect(app.fakes.dialog.open?.options).toMatchObject({
+      content: '网络连接超时，请稍后重试！',
+      singleButton: true,
+    })
+    expect(submit(app)).toBeNull()
+    expect(app.requests(UPDATE)).toHaveLength(1)
+    expect(app.requests(path)).toHaveLength(1)
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect(app.host.top?.route).toBe(MINE)
+    expect(app.toasts()).toEqual([])
   })
 })
 

@@ -96,7 +96,7 @@ export function guideDecisions(page: GuidePage): Record<string, DecisionNode> {
   })
 
   const back = (extra: (ctx: ChainContext) => Record<string, unknown>): ResultChain => ({
-    save: { path: '/app/guide/back', body: (ctx) => submission(ctx, extra(ctx)), quiet: true },
+    save: { path: '/app/guide/back', body: (ctx) => submission(ctx, extra(ctx)) },
     engine: { kind: 'back' },
     notice: {
       path: '/app/guide/backSendMessage',
@@ -124,7 +124,7 @@ export function guideDecisions(page: GuidePage): Record<string, DecisionNode> {
         '1': pass(extra),
         '0': back(extra),
         '2': {
-          save: { path: '/app/guide/shutDown', body: (ctx) => submission(ctx, extra(ctx)), quiet: true },
+          save: { path: '/app/guide/shutDown', body: (ctx) => submission(ctx, extra(ctx)) },
           engine: { kind: 'stop' },
           ending,
         },

@@ -128,7 +128,7 @@ export function batchDecisions(page: BatchPage) {
       id: CITY_CONFIRM,
       check: [resultRule('ShiJuQueRenResult', '请选择“确认结果”')],
       confirm: '确定提交确认结果？',
-      leave: 'before',
+      leave: 'afterFirst',
       result: (form) => text(form.ShiJuQueRenResult),
       chains: {
         '0': {
@@ -170,7 +170,7 @@ export function batchDecisions(page: BatchPage) {
       id: IDENTIFY,
       check: [resultRule('XiangMuRenDingResult', '请选择“确认结果”')],
       confirm: '确定提交认定结果？',
-      leave: 'before',
+      leave: 'afterFirst',
       result: (form) => text(form.XiangMuRenDingResult),
       chains: { '0': forward, '1': forward, '3': forward, '2': stopped(save) },
     }

@@ -614,15 +614,29 @@ describe('submission chain', () => {
     expect(app!.host.pageStack().map((p) => p.route)).not.toContain(ROUTE)
   }
 
-  it('a refused audit: the service’s message, no workflow step, read-only, and "确定" goes back', async () => {
+  it('a refused audit changed nothing: the service’s message, no workflow step, the opinion as typed', async () => {
     const { standIn } = await open('handling', 'QuXianShenHe')
-    standIn.faults.set('/app/approval/submitForApp', { kind: 'refuse', errmsg: '该任务已被他人办理' })
-    await typeOpinion(app!, '同意推荐')
+    standIn.faults.set('/app/approval/submitForApp', { kind: 'refuse', errmsg: '审核意见不能包含特殊字符' })
+    await chooseResult(app!, '退回')
+    await typeOpinion(app!, '请补充材料')
     await submitAndConfirm(app!)
     expect(paths()).toEqual(['/app/approval/submitForApp'])
-    expect(nodeForm(app!)).toMatchObject({ editable: false })
-    expect(body(app!).querySelector('.letter-upload')).toBeNull()
-    await stoppedWith('该任务已被他人办理')
+    expect(app!.fakes.dialog.open?.options).toMatchObject({
+      content: '审核意见不能包含特殊字符',
+      singleButton: true,
+    })
+    app!.fakes.dialog.confirm()
+    await app!.settle()
+    expect(app!.host.top?.route).toBe(ROUTE)
+    expect(nodeForm(app!)).toMatchObject({ result: '退回', opinion: '请补充材料', editable: true })
+    // sent again by the user, it goes through
+    await submitAndConfirm(app!)
+    expect(paths()).toEqual([
+      '/app/approval/submitForApp',
+      '/app/approval/submitForApp',
+      '/wf/api/task/back',
+      '/app/approval/sendMessage',
+    ])
   })
 
   it.each([
@@ -695,8 +709,9 @@ describe('submission chain', () => {
       await submitAndConfirm(app!)
       expect(paths()).toEqual(['/app/approval/submitForApp'])
       expect(chain(app!)[0].fault).toBe('drop')
-      expect(app!.toasts().map((t) => t.title)).not.toContain('审核成功')
-      await stoppedWith('流程提交失败，请稍后重试！')
+      expect(app!.toasts()).toEqual([])
+      expect(nodeForm(app!)).toMatchObject({ editable: false })
+      await stoppedWith('网络连接超时，请稍后重试！')
       // whatever the service took stays taken; the task has not moved on
       expect(taskNamed(standIn, FIRST_REVIEW).node).toBe('QuXianShenHe')
     },
@@ -717,6 +732,6 @@ describe('submission chain', () => {
     }
     expect(paths()).toEqual(['/app/approval/submitForApp'])
     expect(nodeForm(app!)).toMatchObject({ editable: false })
-    await stoppedWith('流程提交失败，请稍后重试！')
+    await stoppedWith('网络连接超时，请稍后重试！')
   })
 })

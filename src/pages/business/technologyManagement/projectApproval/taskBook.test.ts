@@ -296,7 +296,7 @@ describe('the city review', () => {
     },
   )
 
-  it('a refused review ends the chain in the dialog and goes back; nothing reaches the engine', async () => {
+  it('a refused review changed nothing: the dialog, nothing reaches the engine, the opinion stays', async () => {
     await open({
       book: 'major',
       entry: 'handling',
@@ -314,10 +314,10 @@ describe('the city review', () => {
       content: '任务书已被修改，请刷新',
       singleButton: true,
     })
-    expect(nodeForm(app!)?.editable).toBe(false)
     app!.fakes.dialog.confirm()
     await app!.settle()
-    expect(app!.host.pageStack().length).toBe(1)
+    expect(app!.host.pageStack().length).toBe(2)
+    expect(nodeForm(app!)).toMatchObject({ editable: true, opinion: '同意' })
     expect(app!.toasts().map((t) => t.title)).not.toContain('审核成功')
   })
 
@@ -399,7 +399,7 @@ describe('the generation', () => {
     expect(app!.host.pageStack().length).toBe(1)
   })
 
-  it('a refused report shows its words after "提交成功"; the page stays', async () => {
+  it('a refused report: no "提交成功", its words, then back', async () => {
     await open({
       book: 'general',
       entry: 'handling',
@@ -409,9 +409,34 @@ describe('the generation', () => {
     await app!.tap('.making-submit')
     app!.fakes.dialog.confirm()
     await app!.settle()
-    expect(app!.toasts().map((t) => t.title)).toContain('提交成功')
+    expect(app!.toasts().map((t) => t.title)).not.toContain('提交成功')
     expect(app!.fakes.dialog.open?.options.content).toBe('任务书生成失败')
     expect(chain().filter((r) => r.path === '/wf/api/task/send')).toHaveLength(1)
+    app!.fakes.dialog.confirm()
+    await app!.settle()
+    expect(app!.host.pageStack().length).toBe(1)
+  })
+
+  it('a lost engine reply: sent once, the channel’s words, no second generation, back', async () => {
+    await open({
+      book: 'general',
+      entry: 'handling',
+      node: MAKING,
+      prepare: (s) => s.faults.set('/wf/api/task/send', { kind: 'drop', processed: true }),
+    })
+    await app!.tap('.making-submit')
+    app!.fakes.dialog.confirm()
+    await app!.settle()
+    expect(app!.fakes.dialog.open?.options).toMatchObject({
+      content: '网络连接超时，请稍后重试！',
+      singleButton: true,
+    })
+    expect(body(app!).querySelector<HTMLButtonElement>('.making-submit')!.disabled).toBe(true)
+    expect(chain().map((r) => r.path)).toEqual(['/wf/api/task/send'])
+    expect(app!.toasts()).toEqual([])
+    app!.fakes.dialog.confirm()
+    await app!.settle()
+    expect(app!.host.pageStack().length).toBe(1)
   })
 
   // the book exists only once the engine has taken the step: a stopped generation offers no download
