@@ -4,11 +4,20 @@ import { fileURLToPath, URL } from 'node:url'
 import { fontFiles, precompress, startupHints } from './scripts/build-plugins'
 import { appConfig } from './src/app.config'
 
+// the tab bar as the entry page shows it: its own tab selected, the others not
+const firstTabIcons = appConfig.tabBar.list.map(
+  (item) => `src/${item.pagePath === appConfig.entryPage ? item.selectedIconPath : item.iconPath}`,
+)
+
 export default defineConfig({
   plugins: [
     vue(),
     fontFiles(),
-    startupHints({ entryPage: `src/${appConfig.entryPage}.vue`, settingsFile: 'deployment.json' }),
+    startupHints({
+      entryPage: `src/${appConfig.entryPage}.vue`,
+      settingsFile: 'deployment.json',
+      images: firstTabIcons,
+    }),
     precompress(),
   ],
   base: './',

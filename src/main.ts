@@ -11,6 +11,13 @@ function hideSplash() {
   document.getElementById('splash')?.remove()
 }
 
+/** The tab bar is drawn with the app's first paint: the splash keeps to the page area above it until it goes. */
+function uncoverTabBar() {
+  const bar = document.querySelector<HTMLElement>('.tab-bar')
+  const splash = document.getElementById('splash')
+  if (bar && splash) splash.style.bottom = `${bar.offsetHeight}px`
+}
+
 async function start() {
   // the settings come before the first page: every page reads them
   const { districts } = await loadSettings()
@@ -28,6 +35,7 @@ async function start() {
   app.use(createPinia())
   installShell(app)
   app.mount('#app')
+  uncoverTabBar()
 }
 
 start().catch((e) => {
