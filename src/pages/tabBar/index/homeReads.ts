@@ -1,9 +1,8 @@
 // The home tab's reads, as its page and the start-up both send them. The app opens on the home tab, so the
-// start-up sends the open's reads as soon as the settings and the session are known, and fetches the map's chart
-// kit while their replies are on their way; the page's open then takes those replies instead of asking again.
+// start-up sends the open's reads as soon as the settings and the session are known; the page's open then takes
+// those replies instead of asking again.
 import { sendEarly, type Read } from '@/shell/earlyReads'
 import { useSessionStore, type UserInfo } from '@/store'
-import { loadChartKit } from '@/components/map-chart/chartKit'
 import { firstRoleOf, knownUserIdOf } from './homeUser'
 
 export const recommendRead = (user: Partial<UserInfo>, row: number): Read => ({
@@ -42,6 +41,4 @@ export function sendHomeReadsEarly(): void {
     sendEarly(platformDataRead)
   }
   sendEarly(mapRead('all'))
-  // the map asks again when it draws, should this load fail
-  loadChartKit().catch(() => {})
 }
