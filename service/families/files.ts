@@ -142,7 +142,7 @@ function saveAttachment(ctx: HandlerContext): Reply {
   const docId = String(b.docId ?? '')
   const projectId = String(b.projectId ?? '')
   const filetype = String(b.filetype ?? '')
-  // the generic approval detail page files its county letter under a type of its own, the platform pages their
+  // the generic approval detail page files its county letter under a type of its own, the recognition pages their
   // publicity files under "2"
   const knownType =
     /^uploadAttachment\d+$/.test(filetype) || filetype === 'green-recommen-file' || filetype === '2'

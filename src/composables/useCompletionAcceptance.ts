@@ -113,7 +113,8 @@ export function useCompletionAcceptance(profile: CompletionProfile) {
   const docTray = shallowRef<DocTrayApi | null>(null)
   const historySheet = shallowRef<HistorySheetApi | null>(null)
   const user = () => ($store.userInfo ?? {}) as Record<string, unknown>
-  const isHandling = (node: string) => state.handle && state.titleFlag === node
+  // no decision over a record that is not in
+  const isHandling = (node: string) => state.loaded && state.handle && state.titleFlag === node
 
   function tabSelect(index: number, id: string): void {
     state.current = index
@@ -195,7 +196,8 @@ export function useCompletionAcceptance(profile: CompletionProfile) {
           filetype: MATERIAL_FILETYPE,
         }
       : { projectId: state.projectId, processId: state.processId, filetype: MATERIAL_FILETYPE }
-    post(LOAD_PATH, body, { success: onLoad, quiet: true })
+    // a refused or lost read is told by the channel
+    post(LOAD_PATH, body, { success: onLoad })
   })
 
   /** The radio of a form: its value, only while the form is handled; "不通过" clears the tick. */
@@ -208,8 +210,9 @@ export function useCompletionAcceptance(profile: CompletionProfile) {
   const setOpinion = (node: string, text: string) => {
     if (isHandling(node)) state.forms[node].opinion = text
   }
+  /** the tick "允许重新发起结题申请": only while the confirmation is handled, like the form it belongs to */
   const changeCheck = () => {
-    state.checked = !state.checked
+    if (isHandling(CONFIRM_NODE)) state.checked = !state.checked
   }
 
   const decisions = useDecisions({

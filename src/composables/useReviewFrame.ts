@@ -170,7 +170,8 @@ export function useReviewFrame(profile: ReviewProfile) {
       platform.ui.showToast({ title, icon, ...(duration ? { duration } : {}) })
     },
     user: () => ($store.userInfo ?? {}) as Row,
-    isHandling: (node) => state.handle && state.titleFlag === node,
+    // no decision over a record that is not in: a refused or lost read leaves every form read-only
+    isHandling: (node) => state.loaded && state.handle && state.titleFlag === node,
   }
 
   const side = createSideServices(services, {
@@ -339,7 +340,8 @@ export function useReviewFrame(profile: ReviewProfile) {
       : state.handle
         ? { assignmentId: state.assignmentId, projectId: state.projectId }
         : { projectId: state.projectId }
-    services.post(profile.detailPath, body, onDetail, { quiet: true })
+    // a refused or lost read is told by the channel, and the page stays without a decision to offer
+    services.post(profile.detailPath, body, onDetail)
   })
 
   const frame = {

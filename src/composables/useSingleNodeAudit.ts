@@ -62,6 +62,8 @@ export interface SingleNodeAuditState {
   /** the value of the result checked */
   chosen: string
   historyList: HistoryEntry[]
+  /** the record is in: until then no decision is offered */
+  loaded: boolean
 }
 
 /** Every null of a record as empty text; a missing record stays missing. */
@@ -88,6 +90,7 @@ export function useSingleNodeAudit(profile: SingleNodeAuditProfile) {
     scrollLeft: 0,
     chosen: profile.options[0]?.value ?? '',
     historyList: [],
+    loaded: false,
   })
 
   const page: SingleNodeAuditPage = {
@@ -100,7 +103,7 @@ export function useSingleNodeAudit(profile: SingleNodeAuditProfile) {
   }
 
   /** The form is the official's only while the page handles the review node. */
-  const editable = () => state.handle && state.titleFlag === REVIEW_NODE
+  const editable = () => state.loaded && state.handle && state.titleFlag === REVIEW_NODE
 
   onPageOpen((query) => {
     state.handle = appValues.isHandle
@@ -141,10 +144,8 @@ export function useSingleNodeAudit(profile: SingleNodeAuditProfile) {
     const data = state.handle
       ? { assignmentId: state.assignmentId }
       : { projectId: state.projectId, processId: state.processId }
-    post(profile.loadPath, data, {
-      success: (reply) => show(recordOf(reply.entity)),
-      quiet: true,
-    })
+    // a refused or lost read is told by the channel, and the form stays read-only
+    post(profile.loadPath, data, { success: (reply) => show(recordOf(reply.entity)) })
   }
 
   function show(entity: Form): void {
@@ -170,6 +171,7 @@ export function useSingleNodeAudit(profile: SingleNodeAuditProfile) {
     }
     for (const key of profile.nullsIn) clearNulls(entity[key])
     state.infoData = entity
+    state.loaded = true
   }
 
   /** tabSelect: a tab tap */

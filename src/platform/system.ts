@@ -79,6 +79,8 @@ export function createBrowserSystem(): SystemService {
             images,
             startPosition: Math.min(Math.max(0, index), images.length - 1),
             closeable: true,
+            className: 'picture-preview',
+            overlayClass: 'picture-preview-overlay',
           }),
         )
         .catch((error: unknown) => console.error('[system] the picture preview failed to load', error))

@@ -21,6 +21,7 @@ export {
 } from './modal'
 export type { ModalOptions, ModalAnswer } from './modal'
 export { isStateChanging } from './stateChangingPaths'
+export { TRANSPORT_TEXT, transportText } from './transportText'
 
 /** The body cipher under the deployment's key and vector, as the net-disk pages use it for their own requests. */
 export function $encryptAES(value: unknown): string {

@@ -94,14 +94,14 @@ describe('panRequest', () => {
     expect(fakes.ui.loading).toBeNull()
   })
 
-  it('hides the indicator, shows the error text in a one-button dialog and sends nothing again on a transport failure', async () => {
+  it("hides the indicator, shows the app's words (not the platform's error text) in a one-button dialog and sends nothing again on a transport failure", async () => {
     const { success, fail } = await send('/app/file/list', record, { kind: 'drop' })
     expect(success).toBeUndefined()
     expect(fail).toEqual({ kind: 'transport', errMsg: 'request:fail network error' })
     expect(fakes.ui.loading).toBeNull()
     expect(
       fakes.dialog.shown.map((d) => [d.options.title, d.options.content, d.options.singleButton]),
-    ).toEqual([['提示', 'request:fail network error', true]])
+    ).toEqual([['提示', '网络连接超时，请稍后重试！', true]])
     expect(fakes.ui.toasts).toEqual([])
     expect(standIn.requests()).toHaveLength(1)
   })

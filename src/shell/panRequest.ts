@@ -8,6 +8,7 @@ import { settings } from '@/settings'
 import { useSessionStore } from '@/store'
 import { $decryptAES, $encryptAES } from './index'
 import { showModal } from './modal'
+import { transportText } from './transportText'
 import { isRecord, textOf } from '@/util/values'
 
 export const PAN_BAD_REPLY_TEXT = '获取数据失败'
@@ -27,7 +28,7 @@ export interface PanRequestOptions {
   /** the masked loading indicator "加载中..." while the call runs; every outcome hides it */
   loading?: boolean
   success?: (payload: PanPayload) => void
-  /** runs after the failure has been shown to the user ("获取数据失败", or the dialog with the error text) */
+  /** runs after the failure has been shown to the user ("获取数据失败", or the dialog "网络连接超时，请稍后重试！") */
   fail?: (failure: PanFailure) => void
 }
 
@@ -58,7 +59,7 @@ function run<T>(callback: ((value: T) => void) | undefined, value: T): void {
 
 /**
  * POSTs the record, enciphered, to the net-disk service at `path`. A good reply reaches `success` with its payload;
- * a bad one shows "获取数据失败", a transport failure the dialog with its error text, and then `fail` runs.
+ * a bad one shows "获取数据失败", a transport failure the dialog "网络连接超时，请稍后重试！", and then `fail` runs.
  * Nothing is returned and nothing is thrown.
  */
 export function panRequest(
@@ -90,8 +91,8 @@ export function panRequest(
     hideLoading()
     const errMsg =
       isRecord(error) && 'errMsg' in error ? textOf((error as unknown as HttpFailure).errMsg) : String(error)
-    console.log(path, 'fail:', errMsg)
-    showModal({ content: errMsg, showCancel: false })
+    // the platform's error text is for the console; the user reads the app's own words
+    showModal({ content: transportText(path, error), showCancel: false })
     run(options.fail, { kind: 'transport', errMsg })
   }
 

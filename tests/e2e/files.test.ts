@@ -8,9 +8,9 @@ import { openApp, signIn, type OpenedApp } from './support'
 
 const ROUTE = '/pages/business/technologyManagement/projectApproval/socialDevelopmentEnterprises'
 const PROJECT = '恒远智能化中药提取生产线关键技术研究'
-// The service's name holds an "&", which the shown name keeps escaped as "%26" (an escape of a reserved mark); the
-// address carries the shown name as it is, and the service reads the "&" back inside the file name.
-const ATTACHMENT = '上年度审计报告 %26 财务报表.pdf'
+// The service's name holds an "&", shown as the uploader wrote it; the address carries the name decoded as a URI
+// ("%26" kept, as is the saved file's name), and the service reads the "&" back inside the file name.
+const ATTACHMENT = '上年度审计报告 & 财务报表.pdf'
 
 let app: OpenedApp
 let review: Locator

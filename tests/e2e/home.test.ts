@@ -49,6 +49,15 @@ it('draws the map for a signed-in city official, with the figures, the dashboard
   await expect.poll(() => home().locator('.figure[data-no="1"] .figure-value').innerText()).not.toBe('')
   await expect.poll(() => home().locator('.home-badge').isVisible()).toBe(true)
   expect(await home().locator('.more-link').isVisible()).toBe(true)
+  // every figure's label whole on one line at 390 px, the longest "项目数量（已完结）" included
+  const cut = await home()
+    .locator('.figure-label')
+    .evaluateAll((labels) =>
+      labels
+        .filter((l) => l.scrollWidth > l.clientWidth || l.getBoundingClientRect().height > 17)
+        .map((l) => l.textContent),
+    )
+  expect(cut).toEqual([])
   expect(await mapPaths().count()).toBeGreaterThanOrEqual(10)
   const labels = await home().locator('#tech-map').innerText()
   for (const name of ['北澄市', '高新区', '枫岭县']) expect(labels).toContain(name)

@@ -113,6 +113,18 @@ it('the work station reviews it, sees its picture and passes it through the engi
     })
     .toBe(240)
   await still(page, 'journal-review-pictures')
+  // the preview lies on black, its counter clear of the title bar
+  await thumb.click()
+  const counter = page.locator('.van-image-preview__index')
+  await counter.waitFor({ timeout: 20000 })
+  const bar = (await detail.locator('.title-bar').boundingBox())!
+  await expect.poll(async () => (await counter.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+  expect(
+    await page.locator('.van-image-preview__overlay').evaluate((o) => getComputedStyle(o).backgroundColor),
+  ).toBe('rgb(0, 0, 0)')
+  await app.shot('journal-picture-preview')
+  await page.locator('.van-image-preview__close-icon').click()
+  await counter.waitFor({ state: 'hidden', timeout: 20000 })
   await detail.locator('.tab', { hasText: '工作站审核' }).click()
   await detail.locator('.node-submit').click()
   await confirmDialog(page, '确定提交审核信息？')

@@ -12,11 +12,6 @@ beforeAll(async () => {
 })
 afterAll(async () => app?.close())
 
-async function setFault(body: unknown): Promise<void> {
-  const res = await fetch(`${app.baseUrl}/__standin/faults`, { method: 'POST', body: JSON.stringify(body) })
-  expect(res.status).toBe(200)
-}
-
 it('a guest-book message whose reply is lost is taken once, and the page says it failed and keeps the text', async () => {
   const { page } = app
   await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
@@ -30,7 +25,7 @@ it('a guest-book message whose reply is lost is taken once, and the page says it
   await form.locator('[name="guestTitle"]').fill('关于项目申报时间')
   await form.locator('[name="guestContent"]').fill('请问今年的项目申报什么时候截止？')
   await form.locator('[name="guestPhone"]').fill('13907712345')
-  await setFault({ path: ADD, fault: { kind: 'drop', processed: true } })
+  await app.setFault({ path: ADD, fault: { kind: 'drop', processed: true } })
   await form.getByRole('button', { name: '提交' }).click()
 
   await page.getByText('留言失败，请重试！').waitFor({ timeout: 20000 })

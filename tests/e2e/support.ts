@@ -53,6 +53,8 @@ export interface OpenedApp {
       body: any
     }[]
   >
+  /** sets a fault of the stand-in: `{ path, fault }` as its fault switch takes it */
+  setFault(body: unknown): Promise<void>
   close(): Promise<void>
 }
 
@@ -106,6 +108,10 @@ export async function openApp(
       const res = await fetch(`${baseUrl}/__standin/log`)
       const all = (await res.json()) as any[]
       return path ? all.filter((r) => r.path === path || r.path.endsWith(path)) : all
+    },
+    async setFault(body) {
+      const res = await fetch(`${baseUrl}/__standin/faults`, { method: 'POST', body: JSON.stringify(body) })
+      expect(res.status).toBe(200)
     },
     async close() {
       await browser.close()

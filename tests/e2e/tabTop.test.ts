@@ -45,14 +45,14 @@ it.each([
     body: '.review-body',
   },
   {
-    frame: 'platform',
+    frame: 'recognition',
     section: 2,
     stage: null,
     row: '望川区创新创业孵化基地',
     tick: '.department',
     route: '/pages/business/incubator/incubatorApplicationDetail',
     long: '基本信息',
-    body: '.platform-body',
+    body: '.recognition-body',
   },
 ])('the $frame frame opens a tab at its top after a long one was scrolled down', async (c) => {
   const { page } = app

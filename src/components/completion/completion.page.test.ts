@@ -24,6 +24,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+const LOAD = '/app/conclusion/backShow'
 const quiet = { warn: () => {}, error: () => {} }
 const caseIn = (standIn: StandIn, name: string): SupervisionCase =>
   supervisionData(standIn.state).cases.find((c) => c.project_name === name)!
@@ -299,11 +300,14 @@ describe('presets from history', () => {
     expect(submit(app) !== null).toBe(editable)
   })
 
-  it('a preset rejection shows the relaunch row unticked, read-only', async () => {
+  it('a preset rejection shows the relaunch row unticked, read-only: a tap does not tick it', async () => {
     const app = await openPage('follow-up', REJECTED)
     await tabNamed(app, '结项确认')
     expect(app.top().querySelector('.relaunch')?.textContent).toContain('允许重新发起结题申请')
+    await app.tap('.relaunch')
+    await app.tap('.relaunch .van-checkbox')
     expect(app.top().querySelector('.relaunch .van-checkbox__icon--checked')).toBeNull()
+    expect(app.top().querySelector('.relaunch .van-checkbox--disabled')).not.toBeNull()
   })
 })
 
@@ -541,6 +545,24 @@ describe('deciding', () => {
       'processId',
       'filetype',
     ])
+  })
+})
+
+describe('a record that is not in', () => {
+  it.each([
+    ['refused', { kind: 'refuse', errmsg: '记录不存在' } as const, '记录不存在'],
+    ['answered 500', { kind: 'status', status: 500 } as const, '网络连接异常，请稍后重试！'],
+  ])('a load %s is told by the channel, and no form or "提交" is live', async (_, fault, words) => {
+    const standIn = createService({ logger: quiet })
+    standIn.faults.set(LOAD, fault)
+    const app = await openPage('handling', AT_CITY, { standIn })
+    const told = [app.fakes.dialog.lastContent(), ...app.toasts().map((t) => t.title)]
+    expect(told).toContain(words)
+    await tabNamed(app, '市局审核')
+    expect(selected(app)).toBe('市局审核')
+    expect(submit(app)).toBeNull()
+    expect(opinion(app)?.disabled ?? true).toBe(true)
+    expect(paths(app).filter((p) => p !== LOAD)).toEqual([])
   })
 })
 

@@ -9,6 +9,7 @@ import { settings } from '@/settings'
 import { attachmentFileName, ownName, panFileName } from './names'
 
 const FAILED_TEXT = '文件下载失败，请稍后重试！'
+const DONE_TEXT = '下载完成'
 
 function reason(error: unknown): string {
   if (error instanceof Error) return error.message
@@ -22,7 +23,7 @@ function failed(operation: string, error: unknown): void {
 }
 
 /** Downloads and saves the file; the saved path, or null after the failure has been reported. */
-async function fetchAndSave(operation: string, url: string): Promise<string | null> {
+async function fetchAndSave(operation: string, url: string, doneText = DONE_TEXT): Promise<string | null> {
   platform.ui.showLoading({ title: '下载中' })
   let tempPath: string
   try {
@@ -40,7 +41,7 @@ async function fetchAndSave(operation: string, url: string): Promise<string | nu
   if (platform.system.platform() === 'ios') tempPath = encodeURI(tempPath)
   try {
     const saved = await platform.files.save(tempPath)
-    platform.ui.showToast({ title: '下载完成', icon: 'success' })
+    platform.ui.showToast({ title: doneText, icon: 'success' })
     return saved
   } catch (error) {
     failed(operation, error)
@@ -73,9 +74,12 @@ async function moveAndOpen(entry: FileEntry, folder: string, name: string): Prom
   }
 }
 
-/** An attachment or task-book PDF, kept in the root folder of the saved files. Never rejects. */
-export async function fileDownload(url: string, fileName: string): Promise<void> {
-  const saved = await fetchAndSave('fileDownload', url)
+/**
+ * An attachment or task-book PDF, kept in the root folder of the saved files; `doneText` is the toast once it is
+ * saved, where a page words it otherwise. Never rejects.
+ */
+export async function fileDownload(url: string, fileName: string, doneText?: string): Promise<void> {
+  const saved = await fetchAndSave('fileDownload', url, doneText)
   if (!saved) return
   const entry = await resolveSaved(saved)
   if (!entry) return

@@ -3,6 +3,7 @@
 import { safeBaseName } from '@/platform/paths'
 import { settings } from '@/settings'
 import { downloadUrl } from '@/util/address'
+import { textOf } from '@/util/values'
 
 /** Names this long or longer keep only their tail, so that the saved name stays within the file system's limits. */
 const LONG_NAME = 75
@@ -40,6 +41,24 @@ export function attachmentFileName(given: unknown, savedName: string, url: strin
   let name = stem(tail(flatten(given))) + savedName
   if (url.includes('doCreatePdf')) name = '任务书' + name + '.pdf'
   return safeBaseName(name)
+}
+
+/**
+ * An attachment name as the uploader wrote it, from the service's listing, which encodes it twice: decoded twice
+ * whole; a round that does not decode (a stray "%") stops there and the text of the round before stands.
+ * Anything but text is no name.
+ */
+export function decodeName(name: unknown): string {
+  if (typeof name !== 'string') return textOf(name)
+  let text = name
+  for (let round = 0; round < 2; round++) {
+    try {
+      text = decodeURIComponent(text)
+    } catch {
+      break
+    }
+  }
+  return text
 }
 
 /** The name of a net-disk file: the given name's stem, "-", then the saved file's own name. */

@@ -323,3 +323,30 @@ describe('the frame on another profile', () => {
     expect(sentBody('/app/approval/submitForApp').attach).toBe(JSON.parse(reply.data).docId)
   })
 })
+
+describe('attachment names as the uploader wrote them', () => {
+  // name as listed, name shown, name the service reads from the download address (unchanged by the display)
+  it.each([
+    [
+      '"&" escaped',
+      encodedTwice('项目相关附件 & 图片.pdf'),
+      '项目相关附件 & 图片.pdf',
+      '项目相关附件 & 图片.pdf',
+    ],
+    ['"#" escaped', encodedTwice('#1.pdf'), '#1.pdf', '#1.pdf'],
+    ['a "%" of the name itself', encodedTwice('完成率100%.pdf'), '完成率100%.pdf', '完成率100%.pdf'],
+    ['encoded once, a stray "%"', encodeURIComponent('完成100%.pdf'), '完成100%.pdf', '完成100%.pdf'],
+    ['a broken escape after one good round', encodeURIComponent('%E4%B8') + '%41', '%E4%B8A', '%E4%B8A'],
+    ['plain Chinese', '项目申报书.pdf', '项目申报书.pdf', '项目申报书.pdf'],
+  ])('%s', async (_label, listed, shown, addressed) => {
+    record.attachmentInfo = [
+      { filetype: 'uploadAttachment1', attachmentId: 'DOC-N', attachmentFileName: listed },
+    ]
+    await openPage('qxkj01', handling('QuXianShenHe'))
+    await showTab('承诺书')
+    expect([...top().querySelectorAll('.file-name')].map((n) => n.textContent!.trim())).toEqual([shown])
+    await click('.file-name')
+    const [download] = standIn.requests('/app/read/fileDownload')
+    expect(download.query?.filename).toBe(addressed)
+  })
+})

@@ -252,14 +252,15 @@ describe('entry and tabs', () => {
     expect(lastToast(app)).toMatchObject({ title: '审核成功', icon: 'success', duration: 1000 })
   })
 
-  it('a failed load is silent: no tabs, the content tab without lines', async () => {
+  it('a failed load is told by the channel: no tabs, the content tab without lines, no decision', async () => {
     const standIn = createService({ logger: quiet })
     standIn.faults.set('/app/interim/backShow', { kind: 'refuse', errmsg: '记录不存在' })
     const app = await openPage('interim', 'handling', CHECK, { standIn })
     expect(tabs(app)).toEqual([])
     expect(app.top().querySelector('.attachments .heading')?.textContent).toBe('附件上传')
     expect(app.top().querySelectorAll('.attachments .file')).toHaveLength(0)
-    expect(app.fakes.dialog.lastContent()).toBeUndefined()
+    expect(app.fakes.dialog.lastContent()).toBe('记录不存在')
+    expect(submit(app)).toBeNull()
   })
 })
 
@@ -409,6 +410,21 @@ describe('deciding', () => {
       expect(app.host.top?.route).toBe(MINE)
     },
   )
+
+  it('a back while the engine step is slow: the page stays until the chain has ended', async () => {
+    const standIn = createService({ logger: quiet })
+    standIn.faults.set('/wf/api/task/send', { kind: 'delay', ms: 5000 })
+    const app = await openPage('interim', 'handling', CHECK, { standIn })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await decide(app, '通过')
+    app.host.systemBack()
+    await app.settle()
+    expect(app.host.top?.route).toBe(PAGES.interim)
+    await app.later(5000)
+    expect(app.toasts().filter((t) => t.icon === 'success')).toMatchObject([{ title: '审核成功' }])
+    await app.later(1000)
+    expect(app.host.top?.route).toBe(MINE)
+  })
 
   it('the mid-term audit record: the review with the audit keys in order; the closing request is empty', async () => {
     const app = await openPage('interim', 'handling', CHECK)

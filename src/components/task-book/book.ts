@@ -96,7 +96,11 @@ export function prepareBook(info: Row, spec: TaskBookSpec): void {
 }
 
 /** The profile of a book; the review body carries the node definition's id that the page was opened with. */
-export function taskBookProfile(spec: TaskBookSpec, actDefUniqueId: () => string): ReviewProfile {
+export function taskBookProfile(
+  spec: TaskBookSpec,
+  actDefUniqueId: () => string,
+  generated: () => void = () => {},
+): ReviewProfile {
   return {
     name: spec.name,
     detailPath: DETAIL_PATH,
@@ -123,7 +127,7 @@ export function taskBookProfile(spec: TaskBookSpec, actDefUniqueId: () => string
         planId: state.planId,
         actDefUniqueId: actDefUniqueId(),
       })),
-      [MAKING]: generationDecision(() => state.activeClass === MAKING),
+      [MAKING]: generationDecision(() => state.activeClass === MAKING, generated),
     }),
   }
 }
@@ -179,11 +183,14 @@ export function reviewDecision(keys: () => TaskKeys): DecisionNode {
 }
 
 /**
- * The generation: the engine's send with no next activities. A step that ended the process is reported with
- * "/app/approval/createTask" (an empty body), "提交成功" shows at once and the page stays with its download; any
- * other step is notified and the page goes back.
+ * The generation: the engine's send with no next activities. A step that ended the process has made the book
+ * (`generated`: the page offers its download from then on) and is reported with "/app/approval/createTask" (an
+ * empty body), and the page stays; any other step is notified and the page goes back.
  */
-export function generationDecision(onMakingTab: () => boolean): DecisionNode {
+export function generationDecision(
+  onMakingTab: () => boolean,
+  generated: () => void = () => {},
+): DecisionNode {
   const ended: ChainTail = {
     notice: { path: CREATED_PATH, body: () => ({}), detached: true, sayRefusal: true },
     ending: { toast: { text: '提交成功', ms: 1000 }, then: 'stay' },
@@ -203,7 +210,11 @@ export function generationDecision(onMakingTab: () => boolean): DecisionNode {
       make: {
         engine: { kind: 'send', next: () => [] },
         ending: SUCCESS,
-        after: (c) => (isRecord(c.engine) && c.engine.isEnd === true && onMakingTab() ? ended : notified),
+        after: (c) => {
+          if (!(isRecord(c.engine) && c.engine.isEnd === true && onMakingTab())) return notified
+          generated()
+          return ended
+        },
       },
     },
   }

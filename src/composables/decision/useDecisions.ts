@@ -1,8 +1,9 @@
 // The decision runner of a page: its host built from the app's request channel, dialogs, toasts and navigation.
-// The return after a decision goes only from a page that is still open, and its timer ends with the page.
+// The return after a decision goes only from a page that is still open, and its timer ends with the page. While a
+// decision runs no back leaves the page, so the worklist below reloads only once the chain has ended.
 import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
-import { goBack, onPageUnload } from '@/platform/host'
+import { goBack, onPageUnload, useHoldBack } from '@/platform/host'
 import { post, useShell, type ServiceReply } from '@/shell'
 import { isRecord, textOf } from '@/util/values'
 import { formChecker } from '@/util'
@@ -75,7 +76,18 @@ export function useDecisions(page: DecisionPage) {
     log: (line) => console.log(line),
     ...page,
   }
-  return createDecisions(host, (data, rules) =>
+  const decisions = createDecisions(host, (data, rules) =>
     formChecker.check(data, [...rules]) ? null : formChecker.error,
   )
+  const holdBack = useHoldBack()
+  const submit = decisions.submit
+  decisions.submit = async (node, form) => {
+    const release = holdBack()
+    try {
+      await submit(node, form)
+    } finally {
+      release()
+    }
+  }
+  return decisions
 }

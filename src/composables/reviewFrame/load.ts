@@ -1,4 +1,5 @@
 // The after-load steps that need no page: coded fields, attachment sorting, null clean-up and names.
+import { decodeName } from '@/components/doc-tray/names'
 import { getRecommendedUnit, getRegionName, isRecord, type Row } from '@/util'
 import { auditKeysOf, historyData, type NodeFormSpec } from './nodes'
 import type { CodedFieldSpec, Option, ReviewProfile } from './types'
@@ -47,7 +48,10 @@ export function decodeTwice(name: unknown): unknown {
 export interface AttachmentEntry {
   filetype?: unknown
   attachmentId?: unknown
+  /** the name shown: as the uploader wrote it */
   attachmentFileName?: unknown
+  /** the name the download address carries, where it differs from the shown one */
+  downloadName?: unknown
   [field: string]: unknown
 }
 
@@ -58,7 +62,10 @@ export function emptyBuckets(table: Readonly<Record<string, string>>): Record<st
   return out
 }
 
-/** Decodes each entry's name in place and sorts the entries into the buckets; a filetype of no bucket is dropped. */
+/**
+ * Decodes each entry's name in place (shown whole, the address's name as before) and sorts the entries into the
+ * buckets; a filetype of no bucket is dropped.
+ */
 export function sortAttachments(
   entries: unknown,
   table: Readonly<Record<string, string>>,
@@ -67,7 +74,9 @@ export function sortAttachments(
   if (!Array.isArray(entries)) return buckets
   for (const entry of entries) {
     if (!isRecord(entry)) continue
-    entry.attachmentFileName = decodeTwice(entry.attachmentFileName)
+    const sent = entry.attachmentFileName
+    entry.downloadName = decodeTwice(sent)
+    entry.attachmentFileName = decodeName(sent)
     const type = typeof entry.filetype === 'string' ? entry.filetype : ''
     const bucket = Object.prototype.hasOwnProperty.call(table, type) ? table[type] : undefined
     if (bucket) buckets[bucket].push(entry)

@@ -1,6 +1,12 @@
 // Beside the node forms: attachment downloads, the county letter's upload, save and delete, the review-history
 // pop-up and the link to the duplicate-check result.
-import { attachmentUrl, type DocTrayApi, type PageView, type UploadSuccess } from '@/components/doc-tray'
+import {
+  attachmentUrl,
+  saveFileRecord,
+  type DocTrayApi,
+  type PageView,
+  type UploadSuccess,
+} from '@/components/doc-tray'
 import type { HistorySheetApi } from '@/components/history-option'
 import { entityOf } from '@/shell'
 import { formatDateTime } from '@/util'
@@ -25,9 +31,9 @@ export function createSideServices(frame: FrameServices, hooks: SideHooks) {
   const letterBucket = () =>
     state.fileList[profile.letter.bucket] ?? (state.fileList[profile.letter.bucket] = [])
 
-  /** Downloads and opens an attachment; the shown name goes into the address as it is shown. */
+  /** Downloads and opens an attachment; the address carries the listed name decoded as a URI (an upload's as given). */
   function loadFile(entry: AttachmentEntry): void {
-    const name = entry.attachmentFileName
+    const name = entry.downloadName ?? entry.attachmentFileName
     const url = attachmentUrl(entry.attachmentId, name, frame.user().userId)
     void hooks.docTray()?.fileDownload(url, name === undefined || name === null ? '' : String(name))
   }
@@ -36,8 +42,9 @@ export function createSideServices(frame: FrameServices, hooks: SideHooks) {
     hooks.docTray()?.upload({ currentWebview: hooks.view, url: UPLOAD_PATH })
   }
 
-  function insertFileInfo(record: Record<string, unknown>): void {
-    post('/app/file/saveAttachment', record, () => frame.toast('上传成功', 'success', 2000), { quiet: true })
+  /** The letter's record; a save that does not take shows why and lists the letter no more. */
+  function insertFileInfo(record: Record<string, unknown>, undo: () => void = () => {}): void {
+    saveFileRecord(record, undo)
   }
 
   /** The file component's `up-success`: a refused upload, or one that ends after handling, changes nothing. */
@@ -45,17 +52,30 @@ export function createSideServices(frame: FrameServices, hooks: SideHooks) {
     if (Number(event?.errcode) !== 0 || event.errcode === null || event.errcode === '') return
     if (!frame.isHandling(COUNTY)) return
     const filetype = profile.letter.filetype
-    letterBucket().push({ filetype, attachmentId: event.docId, attachmentFileName: event.fileName })
-    const now = formatDateTime(new Date())
-    insertFileInfo({
-      ...(isRecord(event.fileMap) ? event.fileMap : {}),
-      projectId: state.projectId,
+    const letter: AttachmentEntry = {
       filetype,
-      fileName: event.fileName,
-      createperson: frame.user().userId,
-      createtime: now,
-      updatetime: now,
-    })
+      attachmentId: event.docId,
+      attachmentFileName: event.fileName,
+    }
+    letterBucket().push(letter)
+    const takeOut = () => {
+      const bucket = letterBucket()
+      const at = bucket.indexOf(letter)
+      if (at >= 0) bucket.splice(at, 1)
+    }
+    const now = formatDateTime(new Date())
+    insertFileInfo(
+      {
+        ...(isRecord(event.fileMap) ? event.fileMap : {}),
+        projectId: state.projectId,
+        filetype,
+        fileName: event.fileName,
+        createperson: frame.user().userId,
+        createtime: now,
+        updatetime: now,
+      },
+      takeOut,
+    )
   }
 
   function deleteImg(docId: unknown): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakeDialog } from '../fakes/dialog'
 import type { DialogOptions } from '../types'
@@ -18,12 +18,23 @@ const modal: DialogOptions = {
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.velmora-dialog__button')]
 
+/** drawn, and past the moment in which its buttons take no tap yet */
+async function inView(): Promise<void> {
+  await nextTick()
+  vi.advanceTimersByTime(400)
+  await nextTick()
+}
+
 describe('dialog drawn by the app', () => {
   let dialog = createBrowserDialog()
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
   afterEach(() => {
     dialog.dismiss()
     document.body.innerHTML = ''
     dialog = createBrowserDialog()
+    vi.useRealTimers()
   })
 
   it('shows the message as plain text, never as markup', async () => {
@@ -59,7 +70,7 @@ describe('dialog drawn by the app', () => {
     const onConfirm = vi.fn()
     const onCancel = vi.fn()
     dialog.show(modal, onConfirm, onCancel)
-    await nextTick()
+    await inView()
     buttons()[1].click()
     await nextTick()
     expect(q('.velmora-dialog')).toBeNull()
@@ -70,7 +81,7 @@ describe('dialog drawn by the app', () => {
   it('leaves closing to dismiss on cancel', async () => {
     const onCancel = vi.fn(() => dialog.dismiss())
     dialog.show(modal, undefined, onCancel)
-    await nextTick()
+    await inView()
     buttons()[0].click()
     await nextTick()
     expect(onCancel).toHaveBeenCalledTimes(1)
@@ -82,11 +93,60 @@ describe('dialog drawn by the app', () => {
     const second = vi.fn()
     dialog.show({ ...modal, content: 'one' }, first)
     dialog.show({ ...modal, content: 'two' }, second)
-    await nextTick()
+    await inView()
     expect(document.querySelectorAll('.velmora-dialog')).toHaveLength(1)
     expect(q('.velmora-dialog__content')!.textContent).toBe('two')
     buttons()[1].click()
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1])
+  })
+
+  type Step = number | 'pointerdown' | 'touchstart' | 'tap' | 'key'
+  // a tap is a click after a press (detail 1); a key's click comes without one (detail 0)
+  it.each<{ name: string; steps: Step[]; answered: boolean }>([
+    { name: 'a tap once the dialog has been in view', steps: [400, 'pointerdown', 'tap'], answered: true },
+    { name: 'a touch once the dialog has been in view', steps: [400, 'touchstart', 'tap'], answered: true },
+    { name: 'the second tap of a double tap', steps: [120, 'pointerdown', 'tap'], answered: false },
+    { name: 'a press begun in the first moment', steps: [300, 'pointerdown', 200, 'tap'], answered: false },
+    { name: 'a touch begun in the first moment', steps: [300, 'touchstart', 200, 'tap'], answered: false },
+    { name: 'a click whose press began on what lay beneath', steps: [500, 'tap'], answered: false },
+    { name: 'the keyboard once in view', steps: [400, 'key'], answered: true },
+    { name: 'the keyboard in the first moment', steps: [100, 'key'], answered: true },
+    {
+      name: 'a click after a press begun in the first moment',
+      steps: [100, 'pointerdown', 400, 'key'],
+      answered: false,
+    },
+  ])('$name: answered $answered', async ({ steps, answered }) => {
+    const onConfirm = vi.fn()
+    dialog.show(modal, onConfirm)
+    await nextTick()
+    const button = buttons()[1]
+    for (const step of steps) {
+      if (typeof step === 'number') vi.advanceTimersByTime(step)
+      else if (step === 'tap' || step === 'key')
+        button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: step === 'tap' ? 1 : 0 }))
+      else button.dispatchEvent(new Event(step, { bubbles: true }))
+      await nextTick()
+    }
+    expect(onConfirm).toHaveBeenCalledTimes(answered ? 1 : 0)
+  })
+
+  it('a dialog that replaces another takes its own moment before a tap answers it', async () => {
+    const first = vi.fn()
+    const second = vi.fn()
+    dialog.show({ ...modal, content: 'one' }, first)
+    await inView()
+    dialog.show({ ...modal, content: 'two' }, second)
+    await nextTick()
+    const tap = () => {
+      buttons()[1].dispatchEvent(new Event('pointerdown', { bubbles: true }))
+      buttons()[1].dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    }
+    tap()
+    expect([first, second].map((f) => f.mock.calls.length)).toEqual([0, 0])
+    await inView()
+    tap()
+    expect([first, second].map((f) => f.mock.calls.length)).toEqual([0, 1])
   })
 
   it('mounts once, into the body', async () => {

@@ -180,15 +180,37 @@ describe('page host', () => {
     expect(pageStack()).toHaveLength(1)
   })
 
-  it.each<{ name: string; holds: ('top' | 'below' | 'app' | 'released')[]; closed: string[]; stack: number }>(
-    [
-      { name: 'nothing open: back leaves the page', holds: [], closed: [], stack: 2 },
-      { name: 'a sheet on the top page: closed, the page stays', holds: ['top'], closed: ['top'], stack: 3 },
-      { name: 'a dialog over the app: closed first', holds: ['top', 'app'], closed: ['app'], stack: 3 },
-      { name: 'a sheet of the page below is not the top page’s', holds: ['below'], closed: [], stack: 2 },
-      { name: 'a released hold no longer stops the back', holds: ['released'], closed: [], stack: 2 },
-    ],
-  )('the system back action with $name', async ({ holds, closed, stack }) => {
+  it.each<{
+    name: string
+    holds: ('top' | 'below' | 'app' | 'released' | 'working' | 'workDone')[]
+    closed: string[]
+    stack: number
+  }>([
+    { name: 'nothing open: back leaves the page', holds: [], closed: [], stack: 2 },
+    { name: 'a sheet on the top page: closed, the page stays', holds: ['top'], closed: ['top'], stack: 3 },
+    { name: 'a dialog over the app: closed first', holds: ['top', 'app'], closed: ['app'], stack: 3 },
+    { name: 'a sheet of the page below is not the top page’s', holds: ['below'], closed: [], stack: 2 },
+    { name: 'a released hold no longer stops the back', holds: ['released'], closed: [], stack: 2 },
+    {
+      name: 'work under way on the top page: nothing closes, the page stays',
+      holds: ['working'],
+      closed: [],
+      stack: 3,
+    },
+    {
+      name: 'work under way and a sheet over it: the sheet closes',
+      holds: ['working', 'top'],
+      closed: ['top'],
+      stack: 3,
+    },
+    {
+      name: 'work under way and a dialog: the dialog answers',
+      holds: ['working', 'app'],
+      closed: ['app'],
+      stack: 3,
+    },
+    { name: 'work that has ended no longer stops the back', holds: ['workDone'], closed: [], stack: 2 },
+  ])('the system back action with $name', async ({ holds, closed, stack }) => {
     openPage('/pages/a/a')
     await settle()
     const below = mounted.host.top!
@@ -198,13 +220,27 @@ describe('page host', () => {
     const shut: string[] = []
     for (const hold of holds) {
       const close = () => shut.push(hold)
+      const working = hold === 'working' || hold === 'workDone'
       const release =
-        hold === 'app' ? holdBackOverApp(close) : mounted.host.holdBack(hold === 'below' ? below : top, close)
-      if (hold === 'released') release()
+        hold === 'app'
+          ? holdBackOverApp(close)
+          : mounted.host.holdBack(hold === 'below' ? below : top, working ? null : close)
+      if (hold === 'released' || hold === 'workDone') release()
     }
     mounted.host.systemBack()
     expect(shut).toEqual(closed)
     expect(pageStack()).toHaveLength(stack)
+  })
+
+  it('keeps holding every back while the work runs, then lets the next back leave', async () => {
+    openPage('/pages/a/a')
+    await settle()
+    const release = mounted.host.holdBack(mounted.host.top!, null)
+    for (let i = 0; i < 3; i++) mounted.host.systemBack()
+    expect(pageStack()).toHaveLength(2)
+    release()
+    mounted.host.systemBack()
+    expect(pageStack()).toHaveLength(1)
   })
 
   it('closes what is open over a tab page on back, and drops the holds of an unloaded page', async () => {

@@ -93,8 +93,8 @@ export class Host {
   onEntryRendered: (() => void) | null = null
   /** page components still loading, so that tests and start-up can wait for them */
   readonly loading = new Set<Promise<unknown>>()
-  /** what is open over a page (sheet, overlay), latest last */
-  private openOver: { page: PageInstance; close: () => void }[] = []
+  /** what is open over a page (sheet, overlay), latest last; no `close`: work under way that holds every back */
+  private openOver: { page: PageInstance; close: (() => void) | null }[] = []
 
   constructor(
     readonly config: AppConfig,
@@ -331,9 +331,10 @@ export class Host {
 
   /**
    * Marks something as open over `page` until the release is called: the system back action closes the latest
-   * such thing of the top page through `close` instead of leaving the page.
+   * such thing of the top page through `close` instead of leaving the page. Without `close` (work under way that
+   * must not be left half-way) every back does nothing until the release.
    */
-  holdBack(page: PageInstance, close: () => void): () => void {
+  holdBack(page: PageInstance, close: (() => void) | null): () => void {
     const entry = { page, close }
     this.openOver.push(entry)
     return () => {
@@ -347,6 +348,7 @@ export class Host {
     const top = this.top
     const over = [...this.openOver].reverse().find((o) => o.page === top)
     if (over) {
+      if (!over.close) return
       this.openOver = this.openOver.filter((o) => o !== over)
       try {
         over.close()

@@ -120,6 +120,16 @@ export function holdBack(close: () => void): () => void {
   return current.holdBack(page, close)
 }
 
+/**
+ * From a page's setup: `hold()` makes every system back do nothing on this page until the release it returns is
+ * called, for work that must not be left half-way (a decision chain under way). What is open over the app or
+ * opened over the page later (the dialog, a sheet) still answers a back first.
+ */
+export function useHoldBack(): () => () => void {
+  const page = pageOfCaller()
+  return () => (current && page ? current.holdBack(page, null) : () => {})
+}
+
 export { holdBackOverApp } from './overApp'
 
 /**

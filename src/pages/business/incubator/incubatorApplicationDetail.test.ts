@@ -4,11 +4,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appValues } from '@/platform/host'
 import { mountApp, type AppHarness } from '@/test/harness'
-import { listValue } from '@/composables/platformFrame/query'
-import { decodeName } from '@/composables/platformFrame/attachments'
+import { listValue } from '@/composables/recognitionFrame/query'
+import { decodeName } from '@/composables/recognitionFrame/attachments'
 import { uploaderSends } from '@/components/review-frame/testing'
 import { createService, type StandIn } from '../../../../service/core'
-import { findApplication, platformData } from '../../../../service/families/platform'
+import { findApplication, recognitionData } from '../../../../service/families/recognition'
 import { makePdf } from '../../../../service/fixtures/files'
 
 const ROUTE = '/pages/business/incubator/incubatorApplicationDetail'
@@ -64,7 +64,7 @@ const tabs = (app: AppHarness) =>
   [...app.top().querySelectorAll<HTMLElement>('.review-tab')].map((t) => t.textContent?.trim())
 const selected = (app: AppHarness) =>
   app.top().querySelector<HTMLElement>('.review-tab--active')?.textContent?.trim()
-const shown = (app: AppHarness) => app.top().querySelector<HTMLElement>('.platform-body')!.dataset.tab
+const shown = (app: AppHarness) => app.top().querySelector<HTMLElement>('.recognition-body')!.dataset.tab
 const title = (app: AppHarness) => app.host.top?.title.value
 const checked = (app: AppHarness, radio: string) =>
   app.top().querySelector(`[data-radio="${radio}"] .van-radio[aria-checked="true"]`)?.textContent?.trim()
@@ -104,16 +104,26 @@ describe('opening', () => {
     expect(title(app)).toBe(heading)
   })
 
-  it('a failed load keeps the first strip and shows empty values', async () => {
-    const app = await openDetail({
-      query: handling(1, 'ShiJuShenHe'),
-      prepare: (s) => s.faults.set('/app/incubator/backShow', { kind: 'refuse', errmsg: '服务繁忙' }),
-    })
-    expect(tabs(app)).toEqual([...INFO, '区县审核', '市局审核'])
-    expect(selected(app)).toBe('申请信息')
-    expect(value(app, 'apply_name')).toBe('')
-    expect(app.fakes.dialog.open).toBeFalsy()
-  })
+  // the channel tells the failed read; no decision is offered over the empty record
+  it.each([
+    ['refused', { kind: 'refuse', errmsg: '服务繁忙' } as const, '服务繁忙', null],
+    ['lost twice', { kind: 'drop', count: 2 } as const, null, '网络连接超时，请稍后重试！'],
+  ])(
+    'a %s load keeps the first strip, shows empty values and no decision',
+    async (_, fault, dialog, toast) => {
+      const app = await openDetail({
+        query: handling(1, 'ShiJuShenHe'),
+        prepare: (s) => s.faults.set('/app/incubator/backShow', fault),
+      })
+      expect(tabs(app)).toEqual([...INFO, '区县审核', '市局审核'])
+      expect(selected(app)).toBe('申请信息')
+      expect(value(app, 'apply_name')).toBe('')
+      expect(app.fakes.dialog.shown.map((d) => d.options.content)).toEqual(dialog ? [dialog] : [])
+      expect(app.toasts().map((t) => t.title)).toEqual(toast ? [toast] : [])
+      await app.tap({ text: '市局审核' })
+      expect([opinionBox(app).disabled, app.top().querySelector('.node-submit')]).toEqual([true, null])
+    },
+  )
 })
 
 describe('tabs by entry', () => {
@@ -166,7 +176,7 @@ describe('tabs by entry', () => {
     const app = await openDetail({ mode, query: [...query] })
     expect(tabs(app)).toEqual([...INFO, ...nodeTabs])
     expect(selected(app)).toBe(active)
-    expect(app.top().querySelector('.platform-tabs--still') === null).toBe(tappable)
+    expect(app.top().querySelector('.recognition-tabs--still') === null).toBe(tappable)
   })
 
   it.each([
@@ -222,7 +232,7 @@ describe('presets and panels', () => {
     const app = await openDetail({
       mode: 'followUp',
       query: following(5),
-      prepare: (s) => platformData(s.state).overrides.set('FHQ-APPLY-005', parts),
+      prepare: (s) => recognitionData(s.state).overrides.set('FHQ-APPLY-005', parts),
     })
     await showTab(app, tab)
     expect(checked(app, radio)).toBe(name)
@@ -241,10 +251,10 @@ describe('presets and panels', () => {
     const app = await openDetail({
       account: 'sjkj01',
       query: batch(node, 5, 6, 7),
-      prepare: (s) => platformData(s.state).overrides.set('FHQ-APPLY-005', parts),
+      prepare: (s) => recognitionData(s.state).overrides.set('FHQ-APPLY-005', parts),
     })
     expect(checked(app, radio)).toBe(name)
-    expect(app.top().querySelector('.platform-body')!.textContent).toContain('孵化器个数')
+    expect(app.top().querySelector('.recognition-body')!.textContent).toContain('孵化器个数')
     expect(app.top().querySelector<HTMLInputElement>('.batch-form .count')!.value).toBe('3')
   })
 
@@ -267,7 +277,7 @@ describe('presets and panels', () => {
       mode: 'followUp',
       query: following(5),
       prepare: (s) =>
-        platformData(s.state).overrides.set('FHQ-APPLY-005', {
+        recognitionData(s.state).overrides.set('FHQ-APPLY-005', {
           cityConfirm1: undefined,
           cityConfirm2: undefined,
           incubatorPublicConfirm: undefined,
@@ -304,7 +314,7 @@ describe('attachment names', () => {
       query: batch('GongShi', 7),
       prepare: (s) => {
         const a = findApplication(s.state, 'incubator', { applyId: 'FHQ-APPLY-007' })!
-        platformData(s.state).overrides.set(a.applyId, {
+        recognitionData(s.state).overrides.set(a.applyId, {
           file: {
             attachmentInfo: [
               { filetype: '2', attachmentId: 'P1', attachmentFileName: twice('公示名单.pdf') },

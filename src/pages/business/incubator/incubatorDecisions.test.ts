@@ -3,14 +3,14 @@
 // chains that stop half-way.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
-import { platformPage } from '@/composables/platformFrame/testing'
-import { decisionLog } from '../../../../service/families/platformDecisions'
+import { recognitionPage } from '@/composables/recognitionFrame/testing'
+import { decisionLog } from '../../../../service/families/recognitionDecisions'
 import { makePdf } from '../../../../service/fixtures/files'
 import { uploaderSends } from '@/components/review-frame/testing'
 
 const ROUTE = '/pages/business/incubator/incubatorApplicationDetail'
 const { task, single, batch, application, open, decided, body, successToasts, write, submit, endsWith } =
-  platformPage('incubator', ROUTE)
+  recognitionPage('incubator', ROUTE)
 
 afterEach(() => {
   vi.useRealTimers()
@@ -245,8 +245,22 @@ describe('the county letter', () => {
     else {
       expect(audit).not.toHaveProperty('attach')
       expect(body(app, '/app/file/delete')).toMatchObject({ docId })
-      expect(app.toasts().some((t) => t.title === '删除成功')).toBe(true)
+      // the decision's requests are done: "删除成功" shows, not covered by a loading indicator, for a second
+      expect(app.fakes.ui.current()).toMatchObject({ kind: 'toast', title: '删除成功', icon: 'success' })
+      expect(successToasts(app)).toEqual([])
+      await app.later(1000)
+      await endsWith(app, '审核成功')
     }
+  })
+
+  it('a letter whose deletion is refused shows no "删除成功"; the return goes on', async () => {
+    const { app, standIn } = await open('qxkj01', single(1, 'QuXianShenHe'))
+    await uploadLetter(app)
+    standIn.faults.set('/app/file/delete', { kind: 'refuse', errmsg: '文件不存在' })
+    await write(app, '退回', '意见')
+    await submit(app, '确定提交审核信息？')
+    expect(app.toasts().map((t) => t.title)).not.toContain('删除成功')
+    await endsWith(app, '审核成功')
   })
 })
 

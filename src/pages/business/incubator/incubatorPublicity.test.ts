@@ -3,13 +3,16 @@
 // notice "7", and one ending).
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
-import { platformPage } from '@/composables/platformFrame/testing'
-import { dayText } from '@/composables/platformFrame/publicity'
-import { platformData } from '../../../../service/families/platform'
-import { decisionLog } from '../../../../service/families/platformDecisions'
+import { recognitionPage } from '@/composables/recognitionFrame/testing'
+import { dayText } from '@/composables/recognitionFrame/publicity'
+import { recognitionData } from '../../../../service/families/recognition'
+import { decisionLog } from '../../../../service/families/recognitionDecisions'
 
 const ROUTE = '/pages/business/incubator/incubatorApplicationDetail'
-const { task, batch, open, decided, body, submit, endsWith, successToasts } = platformPage('incubator', ROUTE)
+const { task, batch, open, decided, body, submit, endsWith, successToasts } = recognitionPage(
+  'incubator',
+  ROUTE,
+)
 
 afterEach(() => {
   vi.useRealTimers()
@@ -31,7 +34,7 @@ const draft = (parts: Record<string, unknown> = {}) => ({
 
 async function openPublicity(parts: Record<string, unknown> = {}, n = [5, 6, 7]) {
   const opened = await open('sjkj01', batch('GongShi', ...n), (s) =>
-    platformData(s.state).overrides.set(`FHQ-APPLY-${String(n[0]).padStart(3, '0')}`, {
+    recognitionData(s.state).overrides.set(`FHQ-APPLY-${String(n[0]).padStart(3, '0')}`, {
       projectInfo: { data: draft(parts) },
     }),
   )

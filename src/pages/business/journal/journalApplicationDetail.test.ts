@@ -102,6 +102,18 @@ describe('opening', () => {
     expect(app.top().querySelector('.node-submit')).toBeNull()
   })
 
+  it('a refused read is told by the channel, and nothing of the draft is live', async () => {
+    const standIn = createService({ logger: { warn() {}, error() {} } })
+    standIn.faults.set('/app/journal/selectJournalInfoByIdForApp', { kind: 'refuse', errmsg: '日志不存在' })
+    const app = await detail(COMMISSIONER, 'data=RZ2025001&titleFlag=RiZhiTianBao', { standIn })
+    expect(app.fakes.dialog.lastContent()).toBe('日志不存在')
+    for (const tab of tabs(app)) {
+      await app.tap({ text: String(tab) }, app.top().querySelector('.tabs') as HTMLElement)
+      expect(app.top().querySelector('.submit, .picture.add, .node-submit')).toBeNull()
+      expect(app.top().querySelector('input:not(:disabled), textarea:not(:disabled)')).toBeNull()
+    }
+  })
+
   it('"新增" opens an empty form titled 办理 without a load', async () => {
     const app = await detail(COMMISSIONER, 'titleFlag=RiZhiTianBao')
     expect(app.host.top?.title.value).toBe('办理')
@@ -236,6 +248,42 @@ describe('the submission', () => {
     await app.settle()
     expect([app.fakes.dialog.open, app.requests('/app/journal/saveImageForApp')]).toEqual([null, []])
     expect(app.top().querySelector('.submit')).not.toBeNull()
+  })
+})
+
+describe('choosing pictures', () => {
+  const pngHead = makePng(2, 2, [0, 0, 0])
+  const file = (name: string, parts: BlobPart[]): ChosenImage => {
+    const f = new File(parts, name)
+    return { path: `blob:local/${name}`, file: f, name, size: f.size }
+  }
+  const jpegHead = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])
+  it.each<[string, ChosenImage, string | null]>([
+    ['a jpeg named .JPG', file('现场.JPG', [jpegHead]), null],
+    ['a png of exactly 5M', file('a.png', [pngHead, new Uint8Array(5 * 1024 * 1024 - pngHead.length)]), null],
+    ['a png over 5M', file('big.png', [pngHead, new Uint8Array(5 * 1024 * 1024)]), '每张图片不能超过5M'],
+    ['a text named .png', file('notes.png', ['会议纪要：第一项']), '只能上传jpg、jpeg、png格式的图片'],
+    ['a png named .gif', file('a.gif', [pngHead]), '只能上传jpg、jpeg、png格式的图片'],
+    ['an empty file named .jpeg', file('a.jpeg', []), '只能上传jpg、jpeg、png格式的图片'],
+  ])('%s', async (_, image, refusal) => {
+    const app = await detail(COMMISSIONER, 'data=RZ2025001&titleFlag=RiZhiTianBao')
+    const before = thumbs(app).length
+    await choose(app, image)
+    expect(thumbs(app).length).toBe(refusal === null ? before + 1 : before)
+    if (refusal === null) expect(app.toasts()).toEqual([])
+    else expect(app.toasts().map((t) => [t.title, t.icon])).toEqual([[refusal, 'none']])
+  })
+
+  it('adds the good ones of a choice, and the submission uploads only those', async () => {
+    const app = await detail(COMMISSIONER, 'data=RZ2025001&titleFlag=RiZhiTianBao')
+    await choose(app, file('notes.png', ['不是图片']), picture('good.png'))
+    expect(app.toasts().at(-1)).toMatchObject({ title: '只能上传jpg、jpeg、png格式的图片', icon: 'none' })
+    expect(app.top().querySelector('.picture-count')?.textContent).toBe('2/5')
+    await app.tap({ text: '提交' })
+    app.fakes.dialog.confirm()
+    await app.settle()
+    expect(app.requests().filter((r) => r.path.includes('imgUploadForApp'))).toHaveLength(1)
+    expect(app.toasts().at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
   })
 })
 

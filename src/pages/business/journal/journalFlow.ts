@@ -1,6 +1,6 @@
 // What the journal worklist and detail page share: the flow's nodes, the detail route and the date form.
 import type { WorklistNode } from '@/composables/useWorklist'
-import { rowTime } from '@/components/worklist/platform'
+import { rowTime } from '@/components/worklist/recognition'
 
 export const JOURNAL_DETAIL = '/pages/business/journal/journalApplicationDetail'
 

@@ -1,7 +1,8 @@
 // The picture set of a work journal: up to five pictures, each a kept one (a stored path of the service, shown
 // from its preview address) or a new one (a file the image chooser returned). Adding asks for a permission only
-// when the chooser fails; the picture save uploads the new pictures in parallel, fills the five slots by each
-// reply's `num`, and sends the slots with the deleted stored paths.
+// when the chooser fails, and takes only what the upload would take (`pictureCheck.ts`); the picture save uploads
+// the new pictures in parallel, fills the five slots by each reply's `num`, and sends the slots with the deleted
+// stored paths.
 import { computed, reactive } from 'vue'
 import { platform, isHttpFailure, type ChooserFailure, type ChosenImage } from '@/platform'
 import { isGranted, permissionHelper, type PermissionStatus } from '@/platform/permission'
@@ -10,6 +11,7 @@ import { fillHeaders, useShell } from '@/shell'
 import { channelCall, type CallOutcome } from '@/composables/decision'
 import { address } from '@/util/address'
 import { isRecord, textOf, type Row } from '@/util'
+import { pictureRefusal } from './pictureCheck'
 
 export const MAX_PICTURES = 5
 export const UPLOAD_FAILED = '图片上传失败，请稍后重试！'
@@ -132,11 +134,20 @@ export function useJournalPictures(host: PictureHost) {
       if (code) await checkPermission(code)
       return
     }
-    for (const image of images.slice(0, MAX_PICTURES - state.imageList.length)) {
+    // a picture the upload would refuse is not added: the journal goes out only with pictures that can be sent
+    let refusal: string | null = null
+    for (const image of images.slice(0, room)) {
+      const why = await pictureRefusal(image)
+      if (why !== null) {
+        refusal ??= why
+        continue
+      }
+      if (state.imageList.length >= MAX_PICTURES || !host.editable()) break
       chosen.set(image.path, image)
       state.imageList.push(image.path)
     }
     state.isFullImg5 = state.imageList.length < MAX_PICTURES
+    if (refusal !== null) platform.ui.showToast({ title: refusal, icon: 'none' })
   }
 
   /** deleteImg */

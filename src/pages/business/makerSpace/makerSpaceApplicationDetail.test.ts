@@ -4,11 +4,11 @@
 // loading, the font, and the coded fields.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
-import { platformPage } from '@/composables/platformFrame/testing'
-import { platformData } from '../../../../service/families/platform'
+import { recognitionPage } from '@/composables/recognitionFrame/testing'
+import { recognitionData } from '../../../../service/families/recognition'
 
 const ROUTE = '/pages/business/makerSpace/makerSpaceApplicationDetail'
-const page = platformPage('makerSpace', ROUTE)
+const page = recognitionPage('makerSpace', ROUTE)
 const {
   task,
   single,
@@ -149,7 +149,7 @@ describe('maker-space page', () => {
     ['2', '1', '民营企业', '培训辅导型'],
   ])('service type %s and mode %s: the options checked', async (type, model, typeName, modelName) => {
     const { app } = await open('qxkj01', single(1, 'QuXianShenHe'), (s) =>
-      platformData(s.state).overrides.set('ZCKJ-APPLY-001', {
+      recognitionData(s.state).overrides.set('ZCKJ-APPLY-001', {
         makeSpaceInfo: { detail_service_type: type, detail_model: model, detail_other_service: '线上路演' },
       }),
     )
@@ -161,5 +161,19 @@ describe('maker-space page', () => {
     expect(app.top().querySelector('[data-field="detail_other_service"] .info-value')?.textContent).toBe(
       '线上路演',
     )
+  })
+
+  it('the city form’s "历史审核意见" is a button that opens the history; the county’s stays a link', async () => {
+    const { app } = await open('sjkj01', single(1, 'ShiJuShenHe'))
+    const history = () => app.top().querySelector<HTMLElement>('.node-history')!
+    expect(tabs(app)).toEqual([...INFO, '区县审核', '市局审核'])
+    expect(app.top().querySelector('[data-form="ShiJuShenHe"]')).not.toBeNull()
+    expect(history().tagName).toBe('BUTTON')
+    expect(history().textContent?.trim()).toBe('历史审核意见')
+    await app.tap('.node-history')
+    expect(app.toasts().at(-1)?.title).toBe('暂无历史审核意见')
+    await app.tap({ text: '区县审核' }, app.top().querySelector<HTMLElement>('.review-tabs')!)
+    expect(app.top().querySelector('[data-form="QuXianShenHe"]')).not.toBeNull()
+    expect(history().tagName).toBe('P')
   })
 })

@@ -2,12 +2,12 @@
 // the requests of each node and result in the order they go out (a batch not passed ends with its one batch
 // request; the engine steps take the batch reply's next activities), its own body keys, and the coded fields.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { platformPage } from '@/composables/platformFrame/testing'
-import { platformData } from '../../../../service/families/platform'
+import { recognitionPage } from '@/composables/recognitionFrame/testing'
+import { recognitionData } from '../../../../service/families/recognition'
 
 const ROUTE = '/pages/business/starCreation/starCreationApplicationDetail'
 const { task, single, batch, application, open, decided, body, write, choose, submit, endsWith } =
-  platformPage('starCreation', ROUTE)
+  recognitionPage('starCreation', ROUTE)
 
 afterEach(() => {
   vi.useRealTimers()
@@ -96,7 +96,7 @@ describe('rural maker-base page', () => {
     ['1', '3', '2'],
   ])('star_type %j, support type %j, county type %j', async (type, support, county) => {
     const { app } = await open('qxkj01', single(1, 'QuXianShenHe'), (s) =>
-      platformData(s.state).overrides.set('XCTD-APPLY-001', {
+      recognitionData(s.state).overrides.set('XCTD-APPLY-001', {
         incubatorInfo: { star_type: type, star_support_type: support, star_county_type: county },
       }),
     )
@@ -108,7 +108,7 @@ describe('rural maker-base page', () => {
 
   it('a stored county code "1" shows "退回" in a follow-up view', async () => {
     const { app } = await open('qxkj01', single(1, 'ShiJuShenHe'), (s) =>
-      platformData(s.state).overrides.set('XCTD-APPLY-001', {
+      recognitionData(s.state).overrides.set('XCTD-APPLY-001', {
         auditCountry: { audit_result: '1', audit_opinion: '补充' },
       }),
     )

@@ -140,7 +140,7 @@ describe('the breadcrumb through open, back and tap', () => {
     expect(toastTitles()).toEqual(['获取数据失败'])
     app.standIn.faults.set(LIST, { kind: 'drop' })
     await app.tap({ text: '项目管理' })
-    expect(app.fakes.dialog.lastContent()).toBe('request:fail network error')
+    expect(app.fakes.dialog.lastContent()).toBe('网络连接超时，请稍后重试！')
     expect(routes(app)).toEqual(['mine', 'wangPan', 'wangPan', 'wangPan'])
     expect(trail()).toEqual([ROOT_NAME, '项目管理', '2025年度'])
   })
@@ -160,7 +160,7 @@ describe('the breadcrumb through open, back and tap', () => {
 
   it.each([
     ['a bad reply', { kind: 'refuse', errmsg: '参数错误' } as const, '获取数据失败', undefined],
-    ['a transport failure', { kind: 'drop' } as const, undefined, 'request:fail network error'],
+    ['a transport failure', { kind: 'drop' } as const, undefined, '网络连接超时，请稍后重试！'],
   ])(
     'leaves the page and the breadcrumb as they were after %s to opening a folder',
     async (_what, fault, toast, dialog) => {
@@ -217,7 +217,7 @@ describe('paging and refresh', () => {
     app.standIn.faults.set(LIST, { kind: 'drop' })
     await scrollToBottom(app)
     expect(app.fakes.dialog.shown.map((d) => [d.options.content, d.options.singleButton])).toEqual([
-      ['request:fail network error', true],
+      ['网络连接超时，请稍后重试！', true],
     ])
     expect(app.fakes.ui.loading).toBeNull()
     expect(footer(app)).toBe('没有更多')

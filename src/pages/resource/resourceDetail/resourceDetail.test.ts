@@ -151,7 +151,8 @@ describe('the instrument detail page', () => {
 
   it.each([
     ['a status other than 200', { kind: 'status', status: 500 } as const, '获取数据失败', undefined],
-    ['a transport failure', { kind: 'drop' } as const, undefined, 'dialog'],
+    // the app's words, never the platform's error text
+    ['a transport failure', { kind: 'drop' } as const, undefined, '网络连接超时，请稍后重试！'],
   ])('keeps the handed-over record on %s and says so', async (_name, fault, toast, dialog) => {
     app = await mountApp({ route: '/pages/tabBar/mine/mine' })
     app.standIn.faults.set('/instrument', fault)
@@ -162,8 +163,7 @@ describe('the instrument detail page', () => {
     const shown = app.fakes.dialog.shown
     expect(shown).toHaveLength(dialog ? 1 : 0)
     if (dialog) {
-      expect(shown[0].options).toMatchObject({ title: '提示', singleButton: true })
-      expect(shown[0].options.content).not.toBe('')
+      expect(shown[0].options).toMatchObject({ title: '提示', singleButton: true, content: dialog })
     }
   })
 

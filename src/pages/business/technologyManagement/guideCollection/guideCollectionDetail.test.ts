@@ -384,6 +384,15 @@ describe('county and city submissions', () => {
     expect(app.host.top?.route).toBe(MINE)
   })
 
+  it('a refused read is told by the channel, and the county form offers no decision', async () => {
+    const standIn = newStandIn()
+    standIn.faults.set('/app/guide/backShowBeforeAct', { kind: 'refuse', errmsg: '系统繁忙' })
+    const app = await openDetail('qxkj01', handleTask(standIn, COUNTY_TASK, 'QuXianShenHe'), { standIn })
+    expect(app.fakes.dialog.lastContent()).toBe('系统繁忙')
+    expect(submit(app)).toBeNull()
+    expect(opinion(app)?.disabled ?? true).toBe(true)
+  })
+
   it('a refused pass shows the service’s message, sends no engine step, and the form can be sent again', async () => {
     const standIn = newStandIn()
     standIn.faults.set(UPDATE, { kind: 'refuse', errmsg: '该任务已被他人办理' })

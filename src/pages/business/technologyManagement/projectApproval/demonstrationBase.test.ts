@@ -8,6 +8,7 @@ import {
   contentReaders,
   kindOpener,
   nodeForm,
+  openReview,
   selectedTab,
   showTab,
   stripOffset,
@@ -77,6 +78,24 @@ describe('after the load', () => {
 })
 
 describe('node tabs', () => {
+  it('a refused read shows the service words, and the county form stays read-only without "提交"', async () => {
+    app = (
+      await openReview({
+        route: ROUTE,
+        account: 'qxkj01',
+        entry: 'handling',
+        node: 'QuXianShenHe',
+        project: RETURNED,
+        prepare: (s) =>
+          s.faults.set('/app/approval/demonstrationBaseBackShow', { kind: 'refuse', errmsg: '系统繁忙' }),
+      })
+    ).app
+    expect(app.fakes.dialog.shown.map((d) => d.options.content)).toEqual(['系统繁忙'])
+    await showTab(app, '区县审核')
+    expect(nodeForm(app)?.editable).toBe(false)
+    expect(app.top().querySelector('.node-submit, .letter-upload')).toBeNull()
+  })
+
   it('handling at the county with no city result: the county tab at 240, "通过", an empty opinion and the upload', async () => {
     await open('handling', 'QuXianShenHe', RETURNED, {
       histories: { county: [], city: [] },

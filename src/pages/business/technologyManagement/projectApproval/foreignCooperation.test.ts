@@ -73,12 +73,12 @@ describe('entry and tab strip', () => {
     expect(reads().map((r) => r.body)).toEqual([{ projectId: task.projectId }])
   })
 
-  it('a failed detail read is silent and keeps the opening state: nine tabs, no year chip', async () => {
+  it('a refused detail read is told by the channel and keeps the opening state: nine tabs, no year chip', async () => {
     await open('handling', 'QuXianShenHe', RETURNED, {
       prepare: (s) => s.faults.set(DETAIL, { kind: 'refuse', errmsg: '系统繁忙' }),
     })
     expect(tabNames(app!)).toEqual([...CONTENT, '区县审核', '市局审核'])
-    expect(app!.fakes.dialog.shown).toEqual([])
+    expect(app!.fakes.dialog.shown.map((d) => d.options.content)).toEqual(['系统繁忙'])
     await showTab(app!, '基本信息')
     expect(stripChips('years')).toEqual([])
     expect(checked('techField')).toEqual(['基础前沿'])
@@ -223,7 +223,7 @@ describe('attachments and the county letter', () => {
       项目申请书封面: ['项目申请书封面2026.pdf'],
       基本信息: [],
       项目预期成果: [],
-      申报信息: ['伦理审查意见%26法规符合性说明.pdf'],
+      申报信息: ['伦理审查意见&法规符合性说明.pdf'],
       经费安排: [],
       相关附件: [
         '营业执照及资质证书.pdf',
@@ -232,7 +232,7 @@ describe('attachments and the county letter', () => {
         '申报单位实力证明材料.pdf',
         '项目负责人成果证明.pdf',
         '依托单位意见.pdf',
-        '其它相关附件材料%231.pdf',
+        '其它相关附件材料#1.pdf',
       ],
       区县审核: ['区科学技术局推荐函（盖章）.pdf'],
     })

@@ -222,7 +222,7 @@ describe('strips, attachments and node tabs', () => {
     await open('follow', 'endYes')
     await showTab(app!, '相关附件')
     expect(flat('.file-bucket')).toEqual([
-      '企业证明材料企业营业执照%26信用报告.pdf',
+      '企业证明材料企业营业执照&信用报告.pdf',
       '上一个会计年度的财务会计报告2025年度财务会计报告.pdf',
       '企业研发投入强度证明材料研发投入专项审计报告.pdf',
       '项目相关证明材料专利证书汇编.pdf',

@@ -127,7 +127,7 @@ describe('content tabs', () => {
     await open('follow', 'ShiJuShenHe', FULL)
     await showTab(app!, '申报信息')
     expect(body(app!).querySelectorAll('.field-value--long')).toHaveLength(11)
-    expect(flat('.file-bucket')).toEqual(['风险分析及对策风险分析及对策%231.pdf'])
+    expect(flat('.file-bucket')).toEqual(['风险分析及对策风险分析及对策#1.pdf'])
   })
 
   it('the yearly plan: the dates, three named years, the first shown; a tap scrolls the strip by 60', async () => {

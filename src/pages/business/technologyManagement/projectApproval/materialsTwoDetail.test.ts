@@ -105,7 +105,7 @@ describe('entry, load and node tabs', () => {
     }
   })
 
-  it('a failed detail read is silent and keeps all eight tabs with empty content', async () => {
+  it('a refused detail read is told by the channel and keeps all eight tabs with empty content', async () => {
     const opened = await openReview({
       route: ROUTE,
       account: 'qxkj01',
@@ -117,7 +117,7 @@ describe('entry, load and node tabs', () => {
     app = opened.app
     expect(tabNames(app)).toEqual([...CONTENT, '区县审核', '市局审核'])
     expect(selectedTab(app)).toBe('承诺书')
-    expect(app.fakes.dialog.shown).toEqual([])
+    expect(app.fakes.dialog.shown.map((d) => d.options.content)).toEqual(['系统繁忙'])
     await showTab(app, '企业信息')
     expect(value('applicantOrgan')).toBe('')
     expect(checked('isHighTechEnterprises')).toEqual([])
@@ -241,7 +241,7 @@ describe('after the load', () => {
       附件上传: [
         '董事会关于研发项目立项的决议（复印件）.pdf',
         '自主研究开发项目计划书.pdf',
-        '研究成果报告 %26 效用说明.pdf',
+        '研究成果报告 & 效用说明.pdf',
         '研发费用辅助账.pdf',
       ],
       区县审核: [],

@@ -398,7 +398,7 @@ describe('history and letter', () => {
     expect(download.query).toEqual({ docId, filename: '区县推荐函 & 附件.pdf' })
     expect(download.headers).not.toHaveProperty('authorization')
     expect(app.fakes.files.opened).toHaveLength(1)
-    expect(lastToast(app)).toMatchObject({ title: '下载完成', icon: 'success' })
+    expect(lastToast(app)).toMatchObject({ title: '下载成功', icon: 'success' })
 
     await app.tap('.delete')
     expect(app.fakes.dialog.shown).toEqual([])

@@ -97,7 +97,7 @@ const PAGES: Page[] = [
     step: 70,
     dragFree: false,
     letterType: 'uploadAttachment7',
-    bucket4: ['产学研合作协议 %26 附件.pdf', '相关附件'],
+    bucket4: ['产学研合作协议 & 附件.pdf', '相关附件'],
     fileTypes: '0,1,2,4',
     cityPlaceholder: '请输入审核意见',
     noMatch: [
@@ -169,7 +169,7 @@ const PAGES: Page[] = [
     step: 60,
     dragFree: false,
     letterType: 'uploadAttachment7',
-    bucket4: ['项目有关单位意见 %26 盖章页.pdf', '单位意见'],
+    bucket4: ['项目有关单位意见 & 盖章页.pdf', '单位意见'],
     fileTypes: '1,2,4',
     cityPlaceholder: '请输入审核意见',
     noMatch: [

@@ -99,7 +99,7 @@ describe('entry and load', () => {
     expect(app!.top().querySelector('.title-bar .title')?.textContent?.trim()).toBe(title)
   })
 
-  it('a failed detail read shows nothing and keeps every tab', async () => {
+  it('a refused detail read is told by the channel and keeps every tab', async () => {
     const opened = await openReview({
       route: ROUTE,
       account: 'qxkj01',
@@ -112,7 +112,7 @@ describe('entry and load', () => {
     app = opened.app
     expect(tabNames(app)).toEqual([...CONTENT, '区县审核', '市局审核'])
     expect(selectedTab(app)).toBe('签订承诺书')
-    expect(app.fakes.dialog.shown).toEqual([])
+    expect(app.fakes.dialog.shown.map((d) => d.options.content)).toEqual(['系统繁忙'])
   })
 })
 
@@ -268,10 +268,10 @@ describe('after the load', () => {
       基本信息: [],
       主要研究人员: [],
       // the "&" its author wrote stays escaped, as the service encoded it
-      申报信息: ['项目申请书（正文）%26 附表.pdf'],
+      申报信息: ['项目申请书（正文）& 附表.pdf'],
       项目年度计划: [],
       经费安排: ['经费预算明细表.pdf'],
-      相关附件: ['伦理审查批件及合作协议.pdf', '项目实施单位推荐函 %231.pdf'],
+      相关附件: ['伦理审查批件及合作协议.pdf', '项目实施单位推荐函 #1.pdf'],
       区县审核: ['区科学技术局推荐函.pdf'],
     })
   })

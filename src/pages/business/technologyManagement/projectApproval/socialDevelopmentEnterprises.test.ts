@@ -168,14 +168,14 @@ describe('entries and node tabs', () => {
     expect(reads().at(-1)?.body).toEqual({ projectId: followed.task.projectId })
   })
 
-  it('a failed detail read shows nothing and keeps the loading state', async () => {
+  it('a refused detail read is told by the channel and keeps the loading state', async () => {
     await open('handling', 'QuXianShenHe', {
       prepare: (s) =>
         s.faults.set('/app/approval/socicalDevelopmentEnterprises', { kind: 'refuse', errmsg: '系统繁忙' }),
     })
     expect(tabNames(app!)).toEqual([...CONTENT, '区县审核', '市局审核'])
     expect(selectedTab(app!)).toBe('承诺书')
-    expect(app!.fakes.dialog.shown).toEqual([])
+    expect(app!.fakes.dialog.shown.map((d) => d.options.content)).toEqual(['系统繁忙'])
   })
 })
 
@@ -279,19 +279,19 @@ describe('attachments and the letter', () => {
     return names
   }
 
-  it('shows names encoded twice with blanks, Chinese and an escaped "&" kept, and no file of a slot without bucket', async () => {
+  it('shows names encoded twice whole, with blanks, Chinese and "&", and no file of a slot without bucket', async () => {
     await open('task', 'QuXianShenHe', { project: RETURNED })
     const names = await shownEverywhere()
-    expect(names).toContain('上年度审计报告 %26 财务报表.pdf')
+    expect(names).toContain('上年度审计报告 & 财务报表.pdf')
     expect(names).toContain('项目申请书封面 2025.pdf')
     expect(names).toContain('望川区科学技术局推荐函（2025）.pdf')
     expect(names).not.toContain('补充说明材料.pdf')
     expect(names).toHaveLength(8)
 
     await showTab(app!, '相关附件')
-    await app!.tap({ text: '上年度审计报告 %26 财务报表.pdf' })
+    await app!.tap({ text: '上年度审计报告 & 财务报表.pdf' })
     const [download] = app!.requests('/app/read/fileDownload')
-    // the shown name goes into the address as shown: its "%26" is not encoded again
+    // the address carries the name decoded as a URI, as before: its "%26" is not encoded again
     expect(decodeURI(download.url)).toContain('&filename=上年度审计报告 %26 财务报表.pdf&userId=10003')
     expect(download.query.filename).toBe('上年度审计报告 & 财务报表.pdf')
     expect(download.headers).not.toHaveProperty('authorization')
@@ -484,6 +484,30 @@ describe('submission chain', () => {
     await submitAndConfirm(app!)
     expect(paths()).toEqual(['/app/approval/submitForApp', '/wf/api/task/send', '/app/approval/sendMessage'])
     expect(sent('/app/approval/submitForApp')[0].body.attach).toBe(reply.docId)
+  })
+
+  // a letter whose record the service does not hold is no letter: it leaves the form and the audit
+  it.each([
+    ['refused', { kind: 'refuse', errmsg: '附件保存失败' } as const, '附件保存失败'],
+    ['lost', { kind: 'drop' } as const, '网络连接超时，请稍后重试！'],
+    ['answered 500', { kind: 'status', status: 500 } as const, '网络连接异常，请稍后重试！'],
+  ])('a letter whose save was %s is taken out again and not sent as `attach`', async (_, fault, words) => {
+    const { standIn } = await open('handling', 'QuXianShenHe')
+    standIn.faults.set('/app/file/saveAttachment', fault)
+    await app!.tap('.letter-upload')
+    await uploaderSends(app!, '推荐函.pdf', makePdf(['letter']))
+    const told = [
+      ...app!.fakes.dialog.shown.map((d) => d.options.content),
+      ...app!.toasts().map((t) => t.title),
+    ]
+    expect(told).toContain(words)
+    expect(told).not.toContain('上传成功')
+    expect(body(app!).querySelector('.letter-name')).toBeNull()
+    expect(body(app!).querySelector('.letter-upload')?.textContent).toBe('上传文件')
+    if (app!.fakes.dialog.open) app!.fakes.dialog.confirm()
+    await typeOpinion(app!, '同意推荐')
+    await submitAndConfirm(app!)
+    expect(sent('/app/approval/submitForApp')[0].body).not.toHaveProperty('attach')
   })
 
   it('county 退回 with a letter: the letter is deleted first, then the audit without it, engine back, "back"', async () => {

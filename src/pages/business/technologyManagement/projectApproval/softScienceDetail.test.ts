@@ -4,6 +4,7 @@
 // duplicate check "1,2,4" and the city's return.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/test/harness'
+import type { Fault } from '../../../../../service/types'
 import {
   audit,
   body,
@@ -89,19 +90,34 @@ describe('entry and tabs', () => {
     expect(app!.requests('/app/approval/searchPlanInfoById')).toEqual([])
   })
 
-  it('a failed read keeps all ten tabs', async () => {
-    const opened = await openReview({
-      route: ROUTE,
-      account: 'qxkj01',
-      entry: 'handling',
-      node: 'QuXianShenHe',
-      project: AT_COUNTY,
-      prepare: (s) => s.faults.set(DETAIL, { kind: 'refuse', errmsg: '系统繁忙' }),
-    })
-    app = opened.app
-    expect(tabNames(app)).toEqual([...CONTENT, '区县审核', '市局审核'])
-    expect(app.fakes.dialog.shown).toEqual([])
-  })
+  // the record not in: the channel's own words, and no decision over the blank page until it is
+  it.each<[string, Fault, 'dialog' | 'toast' | null, string, boolean]>([
+    ['refused', { kind: 'refuse', errmsg: '系统繁忙' }, 'dialog', '系统繁忙', false],
+    ['lost twice', { kind: 'drop', count: 2 }, 'toast', '网络连接超时，请稍后重试！', false],
+    ['answered 500', { kind: 'status', status: 500 }, 'toast', '网络连接异常，请稍后重试！', false],
+    // the channel reads once more after a lost reply: the record is in, the form is live
+    ['lost once', { kind: 'drop' }, 'toast', '网络连接超时，请稍后重试！', true],
+  ])(
+    'a read %s is told by the channel; the county form is live only with the record',
+    async (_, fault, how, words, live) => {
+      const opened = await openReview({
+        route: ROUTE,
+        account: 'qxkj01',
+        entry: 'handling',
+        node: 'QuXianShenHe',
+        project: AT_COUNTY,
+        prepare: (s) => s.faults.set(DETAIL, fault),
+      })
+      app = opened.app
+      // without the record the page keeps its opening tabs
+      if (!live) expect(tabNames(app)).toEqual([...CONTENT, '区县审核', '市局审核'])
+      if (how === 'dialog') expect(app.fakes.dialog.shown.map((d) => d.options.content)).toEqual([words])
+      else expect(app.toasts().map((t) => [t.title, t.icon])).toEqual([[words, 'none']])
+      await showTab(app, '区县审核')
+      expect(nodeForm(app)?.editable).toBe(live)
+      expect(body(app).querySelector('.node-submit') !== null).toBe(live)
+    },
+  )
 
   it.each(['XiangMuShenBao', 'endNo'])(
     'viewing from %s with a city audit only: 市局审核 alone, prefilled, with the placeholder',
@@ -258,7 +274,7 @@ describe('attachments, duplicate check and the city', () => {
       承诺书: ['承诺书.pdf'],
       项目申请书封面: ['项目申请书封面.pdf'],
       经费预算: ['自筹资金情况说明.pdf'],
-      单位意见: ['项目有关单位意见%26盖章页.pdf'],
+      单位意见: ['项目有关单位意见&盖章页.pdf'],
       区县审核: ['调研问卷.pdf'],
     })
     expect(Object.values(where).flat()).toHaveLength(5)

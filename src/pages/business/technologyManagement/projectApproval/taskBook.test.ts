@@ -25,7 +25,7 @@ import {
   type TaskBookAudit,
 } from '../../../../../service/families/taskBook'
 import type { TaskRecord } from '../../../../../service/fixtures/approval'
-import type { LogEntry } from '../../../../../service/types'
+import type { Fault, LogEntry } from '../../../../../service/types'
 
 const FORMS = '/pages/business/technologyManagement/projectApproval'
 const MAJOR = `${FORMS}/majorProjectDetail`
@@ -191,17 +191,26 @@ describe('the node tabs of each entry', () => {
     expect(nodeForm(app!)).toMatchObject({ result: '退回', opinion: '请补充考核指标', editable: false })
   })
 
-  it('before the record arrives every tab shows, the first selected; a refused read keeps it so', async () => {
-    await open({
-      book: 'major',
-      entry: 'handling',
-      node: REVIEW,
-      prepare: (s) => s.faults.set('/app/approval/queryMajorProject', { kind: 'refuse', errmsg: '系统繁忙' }),
-    })
-    expect(tabNames(app!)).toEqual([...MAJOR_CONTENT, '市局审核', '生成任务书'])
-    expect(selectedTab(app!)).toBe('任务书签订条款')
-    expect(app!.fakes.dialog.shown).toEqual([])
-  })
+  it.each([REVIEW, MAKING])(
+    'before the record arrives every tab shows, the first selected; a refused read at %s keeps it so, is told and offers no decision',
+    async (node) => {
+      await open({
+        book: 'major',
+        entry: 'handling',
+        node,
+        prepare: (s) =>
+          s.faults.set('/app/approval/queryMajorProject', { kind: 'refuse', errmsg: '系统繁忙' }),
+      })
+      expect(tabNames(app!)).toEqual([...MAJOR_CONTENT, '市局审核', '生成任务书'])
+      expect(selectedTab(app!)).toBe('任务书签订条款')
+      expect(app!.fakes.dialog.shown.map((d) => d.options.content)).toEqual(['系统繁忙'])
+      await showTab(app!, '市局审核')
+      expect(nodeForm(app!)?.editable).toBe(false)
+      await showTab(app!, '生成任务书')
+      expect(body(app!).querySelector<HTMLButtonElement>('.making-submit')!.disabled).toBe(true)
+      expect(body(app!).querySelector('.making-download')).toBeNull()
+    },
+  )
 
   it('the detail read carries the project id twice, then the mid-term query goes out', async () => {
     const { task } = await open({
@@ -403,6 +412,34 @@ describe('the generation', () => {
     expect(app!.toasts().map((t) => t.title)).toContain('提交成功')
     expect(app!.fakes.dialog.open?.options.content).toBe('任务书生成失败')
     expect(chain().filter((r) => r.path === '/wf/api/task/send')).toHaveLength(1)
+  })
+
+  // the book exists only once the engine has taken the step: a stopped generation offers no download
+  it.each<[string, Fault]>([
+    [
+      'refused',
+      { kind: 'status', status: 200, envelope: { success: false, msg: '任务不存在或已办理' } as never },
+    ],
+    ['lost', { kind: 'drop' }],
+    ['answered 500', { kind: 'status', status: 500 }],
+  ])('a generation the engine %s: a message, no "提交成功" and no download', async (_, fault) => {
+    await open({
+      book: 'general',
+      entry: 'handling',
+      node: MAKING,
+      prepare: (s) => s.faults.set('/wf/api/task/send', fault),
+    })
+    await app!.tap('.making-submit')
+    app!.fakes.dialog.confirm()
+    await app!.settle()
+    expect(chain().map((r) => r.path)).toEqual(['/wf/api/task/send'])
+    const told = [
+      ...app!.fakes.dialog.shown.slice(1).map((d) => d.options.content),
+      ...app!.toasts().map((t) => t.title),
+    ]
+    expect(told.length).toBeGreaterThan(0)
+    expect(told).not.toContain('提交成功')
+    expect(body(app!).querySelector('.making-download')).toBeNull()
   })
 
   it.each<[string, Entry, string, boolean]>([

@@ -1,9 +1,0 @@
-// The platform detail frame's components; the behaviour is `usePlatformFrame(profile)` of src/composables.
-export { default as PlatformFrameView } from './PlatformFrameView.vue'
-export { default as InfoRows } from './InfoRows.vue'
-export { default as SlotFiles } from './SlotFiles.vue'
-export { default as RadioRow } from './RadioRow.vue'
-export { slotRows, type PlatformRow } from './rows'
-export { default as ReviewNodeForm } from './ReviewNodeForm.vue'
-export { default as BatchNodeForm } from './BatchNodeForm.vue'
-export { default as PublicityNodeForm } from './PublicityNodeForm.vue'
