@@ -5,12 +5,21 @@ import { fontFiles, precompress, startupHints } from './scripts/build-plugins'
 import { editorFont } from './scripts/editor-font'
 import { appConfig } from './src/app.config'
 
+// the tab bar as the entry page shows it: its own tab selected, the others not
+const firstTabIcons = appConfig.tabBar.list.map(
+  (item) => `src/${item.pagePath === appConfig.entryPage ? item.selectedIconPath : item.iconPath}`,
+)
+
 export default defineConfig({
   plugins: [
     vue(),
     fontFiles(),
     editorFont(),
-    startupHints({ entryPage: `src/${appConfig.entryPage}.vue`, settingsFile: 'deployment.json' }),
+    startupHints({
+      entryPage: `src/${appConfig.entryPage}.vue`,
+      settingsFile: 'deployment.json',
+      images: firstTabIcons,
+    }),
     precompress(),
   ],
   base: './',

@@ -39,7 +39,18 @@ const observe = `
     for (const e of list.getEntries()) lcp = Math.max(lcp, e.startTime)
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   const seen = {}
+  // the tab bar counts once it is what the eye meets at its place (no splash over it) with its icons in
+  const tabBar = () => {
+    const bar = document.querySelector('.tab-bar, .van-tabbar')
+    if (!bar) return false
+    const r = bar.getBoundingClientRect()
+    if (!r.height) return false
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    if (!hit || !bar.contains(hit)) return false
+    return [...bar.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0)
+  }
   const parts = {
+    tabBar,
     cards: () => document.querySelectorAll('.recom-card').length >= 4,
     map: () => document.querySelectorAll('#tech-map svg path').length >= 10,
   }
@@ -51,7 +62,9 @@ const observe = `
       requestAnimationFrame(() => requestAnimationFrame((t) => (marks[name] = t)))
     }
   }
-  new MutationObserver(check).observe(document, { childList: true, subtree: true })
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
+  // a picture coming in changes no node
+  document.addEventListener('load', check, true)
 `
 
 async function throttle(context: BrowserContext, page: Page, t: Throttle | null): Promise<void> {
@@ -69,19 +82,25 @@ async function throttle(context: BrowserContext, page: Page, t: Throttle | null)
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true }
 
-/** Counts the bytes that came over the wire (headers included) and the requests, from now on. */
+/**
+ * Counts the bytes that came over the wire (headers included) and the requests that reached the network (not
+ * answered from the cache without asking), from now on, with the paths asked for.
+ */
 async function countBytes(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  const tally = { bytes: 0, requests: 0 }
+  const tally = { bytes: 0, requests: 0, paths: [] as string[] }
   cdp.on('Network.responseReceived', (e) => {
-    if (e.response.url.startsWith('http')) tally.requests++
+    if (!e.response.url.startsWith('http') || e.response.fromDiskCache) return
+    tally.requests++
+    tally.paths.push(new URL(e.response.url).pathname)
   })
   cdp.on('Network.loadingFinished', (e) => (tally.bytes += e.encodedDataLength))
   return tally
 }
 
 export interface Start {
+  tabBar: number
   cards: number
   /** the largest contentful paint of the start */
   lcp: number
@@ -93,7 +112,7 @@ async function coldStart(
   url: string,
   withMap: boolean,
   t: Throttle | null,
-): Promise<Start & { bytes: number; requests: number }> {
+): Promise<Start & { bytes: number; requests: number; paths: string[] }> {
   // the probe is a text evaluated in the page, which the app's content security policy would refuse
   const context = await browser.newContext({ ...phone, bypassCSP: true })
   try {
@@ -102,12 +121,14 @@ async function coldStart(
     const tally = await countBytes(context, page)
     await page.addInitScript({ content: observe })
     await page.goto(url)
-    const wanted = withMap ? '__marks.cards && __marks.map' : '__marks.cards'
+    const wanted = withMap
+      ? '__marks.tabBar && __marks.cards && __marks.map'
+      : '__marks.tabBar && __marks.cards'
     await page.waitForFunction(`!!(window.__marks && ${wanted})`, undefined, { timeout: 120_000 })
     await page.waitForLoadState('networkidle')
     // the largest paint once the start is over: entries come in after the paint they time
     const marks = (await page.evaluate('({ ...window.__marks, lcp: window.__lcp() })')) as Start
-    return { ...marks, bytes: tally.bytes, requests: tally.requests }
+    return { ...marks, ...tally }
   } finally {
     await context.close()
   }
@@ -164,7 +185,11 @@ function worklistService(rows: Record<string, number>) {
   return standIn
 }
 
-/** Taps the panels of `nodes` open in turn, `rounds` times, and times each from the tap to the frame after the paint. */
+/**
+ * Opens the panels of `nodes` in turn, each alone (the panel open before is closed first, untimed), `rounds`
+ * times, and times each from the tap to the frame after the paint of its first rows, and on to the frame in which
+ * its last row is in.
+ */
 async function panelOpenings(
   browser: Browser,
   url: string,
@@ -190,11 +215,16 @@ async function panelOpenings(
         [`${k} whole`, []],
       ]),
     )
-    const order = Object.entries(nodes).reverse()
     for (let r = 0; r < rounds; r++) {
-      for (const [node, count] of order) {
-        // the tap and the timing inside the page, so that the driver's round trips are not counted: to the
-        // frame after the one that painted the panel, and on to the frame in which its last row is in
+      for (const [node, count] of Object.entries(nodes)) {
+        // close what is open, untimed, and let the page come to rest
+        await page.evaluate(
+          `new Promise((resolve) => {
+            document.querySelector('.business .node-panel.open .head')?.click()
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))
+          })`,
+        )
+        // the tap and the timing inside the page, so that the driver's round trips are not counted
         const { drawn, whole, rows } = (await page.evaluate(
           `new Promise((resolve) => {
             const head = document.querySelector('.business .node-panel[data-node="${node}"] .head')
@@ -220,9 +250,11 @@ async function panelOpenings(
 }
 
 export interface PanelTimes {
+  /** tap to the first rows drawn */
   rows50: number[]
   rows500: number[]
-  /** until the last of the 500 rows is in */
+  /** tap to the last row drawn */
+  rows50Whole: number[]
   rows500Whole: number[]
 }
 
@@ -230,7 +262,7 @@ export interface PageFigures {
   throttled: { app: Start[]; starter: Start[] }
   unthrottled: { app: Start[]; starter: Start[] }
   coldBytes: { app: number; appRequests: number; starter: number; starterRequests: number }
-  secondStart: { bytes: number; requests: number }
+  secondStart: { bytes: number; requests: number; paths: string[] }
   panels: Record<'cpu1' | 'cpu4', PanelTimes>
 }
 
@@ -245,10 +277,10 @@ export async function benchPages(appDist: string, starterDist: string, runs = 5)
     throttled: { app: [], starter: [] },
     unthrottled: { app: [], starter: [] },
     coldBytes: { app: 0, appRequests: 0, starter: 0, starterRequests: 0 },
-    secondStart: { bytes: 0, requests: 0 },
+    secondStart: { bytes: 0, requests: 0, paths: [] },
     panels: {
-      cpu1: { rows50: [], rows500: [], rows500Whole: [] },
-      cpu4: { rows50: [], rows500: [], rows500Whole: [] },
+      cpu1: { rows50: [], rows500: [], rows50Whole: [], rows500Whole: [] },
+      cpu4: { rows50: [], rows500: [], rows50Whole: [], rows500Whole: [] },
     },
   }
   let worklist: RunningServer | undefined
@@ -274,7 +306,6 @@ export async function benchPages(appDist: string, starterDist: string, runs = 5)
     }
     figures.secondStart = await secondStart(browser, app.url)
 
-    // the first panel with rows opens by itself after the load: the other one is tapped first in each round
     const nodes = { ShiJuShenHe: 500, ShiJuQueRen: 50 }
     worklist = await startServer({ port: 0, staticDir: appDist, standIn: worklistService(nodes) })
     for (const [key, cpu] of [
@@ -285,6 +316,7 @@ export async function benchPages(appDist: string, starterDist: string, runs = 5)
       figures.panels[key] = {
         rows500: times.ShiJuShenHe,
         rows50: times.ShiJuQueRen,
+        rows50Whole: times['ShiJuQueRen whole'],
         rows500Whole: times['ShiJuShenHe whole'],
       }
     }

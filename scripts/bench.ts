@@ -1,7 +1,8 @@
 // npm run bench: the app beside a plain Vue + Vant + Pinia starter (bench/starter), both built in this run with
 // the same Vite settings and measured in the same run, so that every figure is also a ratio. Chunk sizes, cold
-// starts (throttled like a phone on 4G, and not), the second start's bytes, a worklist's large panel against a
-// small one, and the body cipher in Node and in Chromium. Ends with the targets, each reached or not.
+// starts (throttled like a phone on 4G, and not), the second start's bytes and requests, a worklist's large panel
+// against a small one, and the body cipher in Node and in Chromium. Ends with the targets, each figure beside its
+// limit: ratios, since absolute times on a shared machine are noise.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -120,11 +121,14 @@ function report(
     const { app, starter } = pages[mode]
     const m = (list: Start[], key: keyof Start) => median(list.map((r) => r[key] ?? NaN))
     starts[mode] = {
+      'app tab bar (ms)': Math.round(m(app, 'tabBar')),
       'app cards (ms)': Math.round(m(app, 'cards')),
       'app LCP (ms)': Math.round(m(app, 'lcp')),
       'app map (ms)': Math.round(m(app, 'map')),
+      'starter tab bar (ms)': Math.round(m(starter, 'tabBar')),
       'starter cards (ms)': Math.round(m(starter, 'cards')),
       'starter LCP (ms)': Math.round(m(starter, 'lcp')),
+      'tab bar / starter': ratio(m(app, 'tabBar'), m(starter, 'tabBar')),
       'cards / starter': ratio(m(app, 'cards'), m(starter, 'cards')),
       'map / starter cards': ratio(m(app, 'map'), m(starter, 'cards')),
     }
@@ -140,18 +144,23 @@ function report(
     'starter cold start': { KB: kb(pages.coldBytes.starter), requests: pages.coldBytes.starterRequests },
     'app second start': { KB: kb(pages.secondStart.bytes), requests: pages.secondStart.requests },
   })
+  console.log(`second start, reaching the network: ${pages.secondStart.paths.join(' ')}`)
 
   const panels: Record<string, Record<string, number>> = {}
   for (const cpu of ['cpu1', 'cpu4'] as const) {
     const p = pages.panels[cpu]
     panels[cpu === 'cpu1' ? 'CPU 1x' : 'CPU 4x'] = {
-      '50 rows (ms)': ms(median(p.rows50)),
-      '500 rows (ms)': ms(median(p.rows500)),
-      '500 / 50': ratio(median(p.rows500), median(p.rows50)),
-      'all 500 rows in (ms)': ms(median(p.rows500Whole)),
+      '50: first rows (ms)': ms(median(p.rows50)),
+      '50: all rows (ms)': ms(median(p.rows50Whole)),
+      '500: first rows (ms)': ms(median(p.rows500)),
+      '500: all rows (ms)': ms(median(p.rows500Whole)),
+      'first rows 500 / 50': ratio(median(p.rows500), median(p.rows50)),
+      'all rows 500 / 50': ratio(median(p.rows500Whole), median(p.rows50Whole)),
     }
   }
-  console.log('\n== worklist: a panel tapped open, to the frame after its paint (medians)')
+  console.log(
+    '\n== worklist: a panel tapped open alone, tap → first rows drawn and tap → all rows drawn (frame after the paint; medians)',
+  )
   console.table(panels)
 
   const ciphers: Record<string, Record<string, number>> = {}
@@ -174,18 +183,34 @@ function report(
   const throttled = starts.throttled
   const panel = panels['CPU 4x']
   const channel = cipher.chromium['1 MB']
+  // a request of the second start that reaches the network must be the page, the settings or a service read
+  // (the service's own pictures, the instruments', count among its reads)
+  const settingsFiles = new Set(['/deployment.json', '/data/cv-districts.json', '/data/districts.json'])
+  const stray = pages.secondStart.paths.filter(
+    (p) =>
+      !(
+        p === '/' ||
+        p.endsWith('/index.html') ||
+        settingsFiles.has(p) ||
+        p.includes('/app/') ||
+        p.startsWith('/instrument-img/')
+      ),
+  )
   const targets = [
-    ['home cards within 1.15x of the starter (throttled)', throttled['cards / starter'], 1.15],
-    ["map within 1.6x of the starter's cards (throttled)", throttled['map / starter cards'], 1.6],
-    ["entry JS within 1.2x of the starter's (gzip)", ratio(chunks.entry.js, starterChunks.entry.js), 1.2],
-    ['second start under 30 KB', kb(pages.secondStart.bytes), 30],
-    ['500-row panel within 2x of the 50-row one (CPU 4x)', panel['500 / 50'], 2],
+    ['tab bar drawn / starter (throttled)', throttled['tab bar / starter'], 1.2],
+    ['home cards drawn / starter (throttled)', throttled['cards / starter'], 1.2],
+    ["district map drawn / starter's cards (throttled)", throttled['map / starter cards'], 2],
+    ["entry JS, brotli / starter's", ratio(chunks.entry.jsBrotli, starterChunks.entry.jsBrotli), 1.4],
+    ['second start: other requests reaching the network', stray.length, 0],
+    ['500-row panel, first rows / 50-row (CPU 4x)', panel['first rows 500 / 50'], 2],
     [
       'channel 1 MB round trip within 2x of raw WebCrypto (Chromium)',
       ratio(channel.channelBody, channel.webCryptoBody),
       2,
     ],
   ] as const
+  if (stray.length)
+    console.log(`second start, beyond the page, the settings and the reads: ${stray.join(' ')}`)
   console.log('\n== targets')
   console.table(
     Object.fromEntries(

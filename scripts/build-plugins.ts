@@ -112,6 +112,8 @@ export interface StartupOptions {
   entryPage: string
   /** the deployment file in the public folder, whose data files are read at start-up too */
   settingsFile: string
+  /** pictures the first screen draws (the tab bar's), from the project root: fetched with the first requests */
+  images?: string[]
 }
 
 function chunkOf(bundle: OutputBundle, fileName: string): OutputChunk | undefined {
@@ -173,6 +175,16 @@ export function startupHints(options: StartupOptions): Plugin {
           attrs: { rel: 'preload', href: href(file), as: 'fetch', crossorigin: true },
           injectTo: 'head',
         }))
+        const images = new Set((options.images ?? []).map((f) => join(config.root, f)))
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'asset' || !item.originalFileNames.some((f) => images.has(join(config.root, f))))
+            continue
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: href(item.fileName) },
+            injectTo: 'head',
+          })
+        }
         if (page) {
           const early = new Set(staticClosure(bundle, entry).map((c) => c.fileName))
           const pageChunks = staticClosure(bundle, page).filter((c) => !early.has(c.fileName))

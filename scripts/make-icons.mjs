@@ -20,7 +20,7 @@ for (const [name, shape] of Object.entries(shapes)) {
   for (const [suffix, colour] of Object.entries(colours)) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" fill="none" stroke="${colour}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${shape}</svg>`
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    await page.screenshot({ path: `public/static/img/toolbar/${name}${suffix}.png`, omitBackground: true })
+    await page.screenshot({ path: `src/static/img/toolbar/${name}${suffix}.png`, omitBackground: true })
   }
 }
 await browser.close()

@@ -2,16 +2,27 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appConfig, routeTable } from './app.config'
-import { Host, installHost } from './platform/host'
+import { Host, installHost, normaliseRoute } from './platform/host'
+import { loadChartKit } from './components/map-chart/chartKit'
 import { loadSettings } from './settings'
 import { installDistrictTable } from './util/districtCodeTable'
-import { installShell } from './shell'
+import { HOME_ROUTE, installShell } from './shell'
 
 function hideSplash() {
   document.getElementById('splash')?.remove()
 }
 
+/** The tab bar is drawn with the app's first paint: the splash keeps to the page area above it until it goes. */
+function uncoverTabBar() {
+  const bar = document.querySelector<HTMLElement>('.tab-bar')
+  const splash = document.getElementById('splash')
+  if (bar && splash) splash.style.bottom = `${bar.offsetHeight}px`
+}
+
 async function start() {
+  // The home tab's map kit is the largest part of the first screen: it downloads while the settings are read and
+  // the first reads are on their way. The map asks again when it draws, should this load fail.
+  if (normaliseRoute(appConfig.entryPage) === HOME_ROUTE) loadChartKit().catch(() => {})
   // the settings come before the first page: every page reads them
   const { districts } = await loadSettings()
   installDistrictTable(districts)
@@ -28,6 +39,7 @@ async function start() {
   app.use(createPinia())
   installShell(app)
   app.mount('#app')
+  uncoverTabBar()
 }
 
 start().catch((e) => {

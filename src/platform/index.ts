@@ -2,12 +2,11 @@
 // (a test's fake) is the one every caller reaches; the browser services are made on first use.
 
 import { createBrowserDialog } from './dialog'
-import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
 import { createBrowserPush } from './push'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
-import type { Platform } from './types'
+import type { FilesService, Platform } from './types'
 import { createBrowserUi } from './ui'
 import { createBrowserWebview } from './webview'
 
@@ -18,11 +17,36 @@ export { isHttpFailure } from './http'
 
 type Factories = { [K in keyof Platform]: () => Platform[K] }
 
+/**
+ * The file system's code loads with its first call (every call is asynchronous), not with the app; a failed load
+ * fails that call and is asked again by the next.
+ */
+function lazyFiles(): FilesService {
+  let made: Promise<FilesService> | null = null
+  const real = () =>
+    (made ??= import('./files').then(
+      (m) => m.createBrowserFiles(),
+      (error: unknown) => {
+        made = null
+        throw error
+      },
+    ))
+  return {
+    writeTemp: (...a) => real().then((f) => f.writeTemp(...a)),
+    save: (...a) => real().then((f) => f.save(...a)),
+    resolve: (...a) => real().then((f) => f.resolve(...a)),
+    folder: (...a) => real().then((f) => f.folder(...a)),
+    list: (...a) => real().then((f) => f.list(...a)),
+    read: (...a) => real().then((f) => f.read(...a)),
+    openDocument: (...a) => real().then((f) => f.openDocument(...a)),
+  }
+}
+
 const browserFactories: Factories = {
   ui: createBrowserUi,
   storage: () => createBrowserStorage(),
   http: () => createBrowserHttp({ files: () => platform.files }),
-  files: createBrowserFiles,
+  files: lazyFiles,
   webview: () => createBrowserWebview({ ui: () => platform.ui }),
   push: createBrowserPush,
   dialog: () => createBrowserDialog(),

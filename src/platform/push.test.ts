@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { createFakePush } from './fakes/push'
 import { CLIENT_ID_KEY, createBrowserPush, randomId } from './push'
 
@@ -30,7 +29,8 @@ describe('browser push', () => {
     const taps = vi.fn()
     push.onNotificationTap(taps)
     push.createLocalNotification('您有一条新的待办', 'local', { title: '待办提醒' })
-    await nextTick()
+    // the banner's code loads with the first notification
+    await vi.waitFor(() => expect(document.querySelector('.van-notify')).not.toBeNull(), { timeout: 10_000 })
     const banner = document.querySelector<HTMLElement>('.van-notify')!
     expect(banner.textContent).toBe('待办提醒\n您有一条新的待办')
     banner.click()

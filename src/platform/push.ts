@@ -1,8 +1,6 @@
 // Push in the browser: a client id made once and kept, the two event lists, and local notifications drawn as an
 // in-app banner; a tap on the banner is a tapped notification, as on the phone.
 
-import { showNotify } from 'vant'
-import 'vant/es/notify/style/index'
 import type { PushMessage, PushService } from './types'
 
 export const CLIENT_ID_KEY = 'velmoraPushClientId'
@@ -74,12 +72,17 @@ export function createBrowserPush(): PushService & { readonly created: PushMessa
       const message: PushMessage = { title: options.title, content, payload }
       created.push(message)
       const text = [options.title, content].filter((part) => part !== undefined && part !== '').join('\n')
-      showNotify({
-        type: 'primary',
-        message: text,
-        duration: 4000,
-        onClick: () => events.emitNotificationTap(message),
-      })
+      // the banner's code loads with the first notification, not with the app
+      import('./notifyBanner')
+        .then(({ showNotify }) =>
+          showNotify({
+            type: 'primary',
+            message: text,
+            duration: 4000,
+            onClick: () => events.emitNotificationTap(message),
+          }),
+        )
+        .catch((error: unknown) => console.error('[push] the notification banner failed to load', error))
     },
   }
 }

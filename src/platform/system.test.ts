@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { createFakeSystem } from './fakes/system'
 import { createBrowserSystem, cssUrl, outsideAddress } from './system'
 
@@ -66,8 +65,10 @@ describe('chooseImages', () => {
 describe('the rest', () => {
   it('previews pictures with Vant at the given index', async () => {
     createBrowserSystem().previewImages(['/a.png', '/b.png'], 1)
-    await nextTick()
-    expect(document.querySelector('.van-image-preview')).not.toBeNull()
+    // its code loads on the first preview
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull(), {
+      timeout: 10_000,
+    })
   })
 
   it.each([

@@ -1,9 +1,6 @@
 // System services in the browser: sizes, the platform name, addresses opened outside the app, the image
 // chooser, the picture preview and web fonts.
 
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
-import './picturePreview.css'
 import type { ChosenImage, SystemService } from './types'
 
 /** The address when it is http or https, else null; only such addresses leave the app. */
@@ -74,13 +71,19 @@ export function createBrowserSystem(): SystemService {
     },
     previewImages(urls, index = 0) {
       if (!urls.length) return
-      showImagePreview({
-        images: [...urls],
-        startPosition: Math.min(Math.max(0, index), urls.length - 1),
-        closeable: true,
-        className: 'picture-preview',
-        overlayClass: 'picture-preview-overlay',
-      })
+      const images = [...urls]
+      // the preview's code (a swipe, pictures, a popup) loads on the first preview, not with the app
+      import('./imagePreview')
+        .then(({ showImagePreview }) =>
+          showImagePreview({
+            images,
+            startPosition: Math.min(Math.max(0, index), images.length - 1),
+            closeable: true,
+            className: 'picture-preview',
+            overlayClass: 'picture-preview-overlay',
+          }),
+        )
+        .catch((error: unknown) => console.error('[system] the picture preview failed to load', error))
     },
     async loadFont(family, url) {
       const face = new FontFace(family, cssUrl(url))

@@ -15,9 +15,18 @@ let app: OpenedApp
 
 beforeAll(async () => {
   app = await openApp({ path: '/__blank' })
-  // notes when the first recommendation card is in the document, before any script of the app runs
+  // notes, before any script of the app runs, when the first recommendation card is in the document, and what
+  // the eye meets where the tab bar is when it first is
   await app.page.addInitScript({
     content: `new MutationObserver((_, o) => {
+      const bar = document.querySelector('.tab-bar')
+      if (bar && !window.__tabBar) {
+        const r = bar.getBoundingClientRect()
+        window.__tabBar = {
+          splash: !!document.getElementById('splash'),
+          seen: bar.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)),
+        }
+      }
       if (document.querySelector('.recom-card')) { window.__cardsAt = performance.now(); o.disconnect() }
     }).observe(document, { childList: true, subtree: true })`,
   })
@@ -46,12 +55,23 @@ it('names the settings, their data files and the home page’s code in index.htm
   )
   expect(hinted('modulepreload')).toContain(homeChunk.file)
   expect(hinted('modulepreload').some((f) => /chart-/.test(f ?? ''))).toBe(false)
+  // the tab bar's icons as the home tab shows them, hashed files fetched with the first requests
+  const icons = links
+    .filter((l) => l.includes('as="image"'))
+    .map((l) => /href="\.\/assets\/([a-z_]+)-/.exec(l)?.[1])
+  expect(icons.sort()).toEqual(['business', 'index_active', 'mine', 'news', 'resource'])
   for (const css of manifest['index.html'].css ?? []) {
     expect(readFileSync(`${dist}${css}`, 'utf8')).not.toMatch(/data:font\//)
   }
 })
 
-it('reads each settings file once, and asks for the chart kit only after the cards are drawn', async () => {
+it('draws the tab bar with the first paint of the app, the splash still over the page area', async () => {
+  await app.page.locator('.recom-card').first().waitFor({ timeout: 20000 })
+  expect(await app.page.evaluate('window.__tabBar')).toEqual({ splash: true, seen: true })
+  await app.page.locator('#splash').waitFor({ state: 'detached', timeout: 20000 })
+})
+
+it('reads each settings file once, sends each home read once, and asks for the chart kit before the cards are drawn', async () => {
   await app.page.locator('#tech-map svg path').nth(9).waitFor({ timeout: 20000 })
   const files = await fetched()
   for (const path of ['/deployment.json', '/data/cv-districts.json', '/data/districts.json'])
@@ -59,9 +79,18 @@ it('reads each settings file once, and asks for the chart kit only after the car
       files.filter((f) => f.path === path),
       path,
     ).toHaveLength(1)
+  // the open takes the replies of the reads the start-up sent, and the show right after it asks nothing again
+  // (counted for this start alone: the blank page before it is the app too)
+  const thisStart = (await app.requests()).filter((r) => r.headers?.referer === `${app.baseUrl}/`)
+  for (const path of ['/app/read/index/getRecommendData', '/app/read/index/getMapDataByType'])
+    expect(
+      thisStart.filter((r) => r.path === path),
+      path,
+    ).toHaveLength(1)
+  // fetched beside the first reads, not after their replies
   const cardsAt = (await app.page.evaluate('window.__cardsAt')) as number
   const chart = files.find((f) => /\/assets\/chart-[^/]*\.js$/.test(f.path))
-  expect(chart!.at).toBeGreaterThan(cardsAt)
+  expect(chart!.at).toBeLessThan(cardsAt)
 })
 
 it('loads the map-type picker’s code when the picker is first opened', async () => {

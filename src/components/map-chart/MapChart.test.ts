@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import type { MapProp } from './mapData'
 
@@ -60,17 +60,5 @@ describe('MapChart', () => {
     mount(MapChart, { props: { prop } })
     await vi.waitFor(() => expect(kit.created).toHaveLength(1), { timeout: 20000 })
     expect(kit.options).toEqual([])
-  })
-
-  it('holds the kit back while the page is not ready, and loads it after the next frame once it is', async () => {
-    const prop = reactive<MapProp>({ min: 0, max: 0, mapData: [], option: { series: [] }, mapJson })
-    const w = mount(MapChart, { props: { prop, ready: false } })
-    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
-    await frame()
-    await frame()
-    await flushPromises()
-    expect(kit.created).toEqual([])
-    await w.setProps({ ready: true })
-    await vi.waitFor(() => expect(kit.options).toEqual([{ series: [] }]), { timeout: 20000 })
   })
 })

@@ -1,13 +1,17 @@
 import {
-  defineAsyncComponent,
+  defineComponent,
   getCurrentInstance,
+  h,
   inject,
   onBeforeMount,
+  onBeforeUpdate,
   onUnmounted,
+  shallowRef,
   watch,
   type Component,
   type InjectionKey,
 } from 'vue'
+import { platform } from '../index'
 import {
   createAppValues,
   Host,
@@ -44,16 +48,55 @@ export function useHost(): Host {
   return current
 }
 
+const LOAD_FAILED_TEXT = '网络连接超时，请稍后重试！'
+
 /**
  * A part of a page whose code loads when the page first draws it (a picker opened now and then, say). The host
- * counts the load among its page loads, so that `settled()` waits for it as for a page's own code.
+ * counts the load among its page loads, so that `settled()` waits for it as for a page's own code. A load that
+ * failed is told with the channel's words and forgotten: the next use (the part drawn anew, or given new props)
+ * asks again. A part that was to show (`show` true, as sheets take it) reports itself closed after a failure, so
+ * that the next tap that opens it is such a use.
  */
 export function lazyPart<T extends Component>(load: () => Promise<{ default: T }>): T {
-  return defineAsyncComponent(() => {
-    const loading = load()
-    current?.track(loading)
-    return loading
-  }) as T
+  let loaded: T | null = null
+  let pending: Promise<T> | null = null
+  const fetch = (): Promise<T> =>
+    (pending ??= load().then(
+      (mod) => (loaded = mod.default),
+      (error: unknown) => {
+        pending = null
+        throw error
+      },
+    ))
+  return defineComponent({
+    name: 'LazyPart',
+    inheritAttrs: false,
+    setup(_, { attrs, slots }) {
+      const part = shallowRef<T | null>(loaded)
+      let asking = false
+      const ask = () => {
+        if (part.value || asking) return
+        asking = true
+        const done = fetch().then(
+          (component) => {
+            part.value = component
+          },
+          (error: unknown) => {
+            console.error('[host] a part of the page failed to load', error)
+            platform.ui.showToast({ title: LOAD_FAILED_TEXT, icon: 'none' })
+            const close = attrs['onUpdate:show']
+            if (attrs.show === true && typeof close === 'function') close(false)
+          },
+        )
+        done.finally(() => (asking = false))
+        current?.track(done)
+      }
+      ask()
+      // a sheet being closed is no use of it
+      onBeforeUpdate(() => attrs.show !== false && ask())
+      return () => (part.value ? h(part.value as Component, attrs, slots) : null)
+    },
+  }) as unknown as T
 }
 
 /** Opens the page over the current one; false (and a console line) when the route is unknown or not built. */

@@ -51,8 +51,8 @@ describe('reads on open and show', () => {
   it('signed out: recommendations as "SUPERADMIN" in plain JSON, no count, no figures, no link; the map is still read', async () => {
     const h = await home()
     const recommend = h.requests('/app/read/index/getRecommendData')
-    // open, then the show that follows it
-    expect(recommend).toHaveLength(2)
+    // once: the show that follows the open leaves the open's read on its way
+    expect(recommend).toHaveLength(1)
     expect(recommend[0].body).toEqual({
       userId: 'SUPERADMIN',
       itemType: 'biz_achievement,biz_demand,biz_yq,biz_expert_info',
@@ -85,10 +85,10 @@ describe('reads on open and show', () => {
     const user = h.store.userInfo
     expect(h.requests('/app/read/index/getRecommendData')[0].body).toMatchObject({ userId: user.userId })
     const counts = h.requests('/app/msg/getReportCount')
-    expect(counts).toHaveLength(2)
+    expect(counts).toHaveLength(1)
     expect(counts[0].body).toEqual({ userId: user.userId, organId: user.organId })
-    expect(count(h, '/app/read/index/getPlatformData')).toBe(figures ? 2 : 0)
-    expect(count(h, '/app/read/index/getHighTechNum')).toBe(figures ? 2 : 0)
+    expect(count(h, '/app/read/index/getPlatformData')).toBe(figures ? 1 : 0)
+    expect(count(h, '/app/read/index/getHighTechNum')).toBe(figures ? 1 : 0)
     expect(q(h, '.figures') !== null).toBe(figures)
     expect(q(h, '.more-link') !== null).toBe(link)
   })
@@ -123,9 +123,48 @@ describe('reads on open and show', () => {
     expect(q(h, '.home-badge')).toBeNull()
     expect(q(h, '.more-link')).toBeNull()
     expect(q(h, '.figures')).toBeNull()
-    expect(count(h, '/app/msg/getReportCount')).toBe(2)
+    expect(count(h, '/app/msg/getReportCount')).toBe(1)
     expect(h.requests('/app/read/index/getRecommendData').pop()?.body).toMatchObject({ userId: 'SUPERADMIN' })
   })
+
+  const homeReads = [
+    '/app/read/index/getRecommendData',
+    '/app/msg/getReportCount',
+    '/app/read/index/getHighTechNum',
+    '/app/read/index/getPlatformData',
+    '/app/read/index/getMapDataByType',
+  ]
+
+  it('the first start sends each read once, in the order of the open; every later show reads again but the map', async () => {
+    const h = await home('sjkj01')
+    expect(paths(h)).toEqual(homeReads)
+    await h.fire('hide')
+    await h.fire('show')
+    expect(paths(h)).toEqual([...homeReads, ...homeReads.slice(0, 4)])
+  })
+
+  it('with the recommendations delayed 30 s the map draws while that read is out; the cards come with the resend after its time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const h = await home(undefined, (s) =>
+        s.faults.set('/app/read/index/getRecommendData', { kind: 'delay', ms: 30_000 }),
+      )
+      // The kit loads for real, on no timer: wait for it without moving the faked clock (vi.waitFor would), the
+      // wall clock only bounding the wait for a busy machine.
+      const mapDrawn = () => all(h, '#tech-map svg path').length >= 10
+      for (const end = Date.now() + 30_000; !mapDrawn() && Date.now() < end;)
+        await new Promise((r) => setImmediate(r))
+      expect(mapDrawn()).toBe(true)
+      expect(all(h, '.recom-card')).toHaveLength(0)
+      expect(count(h, '/app/read/index/getRecommendData')).toBe(1)
+      // the channel's 15 s time-out, then its one resend of a read
+      await h.later(15_000)
+      expect(all(h, '.recom-card')).toHaveLength(4)
+      expect(count(h, '/app/read/index/getRecommendData')).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  }, 40000)
 
   it('the map is read on open and on a pick only, never on show', async () => {
     const h = await home()
@@ -259,7 +298,7 @@ describe('"换一批" and the two views', () => {
     for (let i = 0; i < 10; i++) await h.tap({ text: '换一批' })
     const rows = h
       .requests('/app/read/index/getRecommendData')
-      .slice(2)
+      .slice(1)
       .map((r) => (r.body as any).row)
     expect(rows).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 1])
   })

@@ -1,6 +1,7 @@
 // The home tab's "科技地图" card: the districts coloured by the count of the picked type of resource.
 import { reactive, ref } from 'vue'
-import { post, type Envelope } from '@/shell'
+import type { Envelope } from '@/shell'
+import { read } from '@/shell/earlyReads'
 import { settings } from '@/settings'
 import {
   buildMapOption,
@@ -9,35 +10,30 @@ import {
   typeCodeOf,
   type MapProp,
 } from '@/components/map-chart/mapData'
+import { mapRead } from './homeReads'
 
 export function useDistrictMap() {
   const mapType = mapTypeLabels
   const mapTypeIndex = ref(0)
   const mapTypeValue = ref('所有')
   const prop = reactive<MapProp>({ min: 0, max: 0, mapData: [], option: {}, mapJson: {} })
-  // the map's chart kit waits until the first recommendation reply has been drawn
-  const chartReady = ref(false)
   const pickerOpen = ref(false)
   // the picker's code loads the first time it is opened
   const pickerWanted = ref(false)
 
   function getMapData() {
     const code = typeCodeOf(mapTypeValue.value) ?? 'all'
-    post(
-      '/app/read/index/getMapDataByType?type=' + code,
-      {},
-      {
-        success: (body: Envelope) => {
-          // a late reply of an earlier pick must not colour the map of the type shown now
-          if ((typeCodeOf(mapTypeValue.value) ?? 'all') !== code) return
-          const result = matchMapData(code, body.entity, settings.map)
-          prop.mapData = result.mapData
-          prop.min = result.min
-          prop.max = result.max
-          prop.option = buildMapOption(prop.min, prop.max, prop.mapData)
-        },
+    read(mapRead(code), {
+      success: (body: Envelope) => {
+        // a late reply of an earlier pick must not colour the map of the type shown now
+        if ((typeCodeOf(mapTypeValue.value) ?? 'all') !== code) return
+        const result = matchMapData(code, body.entity, settings.map)
+        prop.mapData = result.mapData
+        prop.min = result.min
+        prop.max = result.max
+        prop.option = buildMapOption(prop.min, prop.max, prop.mapData)
       },
-    )
+    })
   }
 
   function mapTypeChange(index: number) {
@@ -52,7 +48,6 @@ export function useDistrictMap() {
     mapType,
     mapTypeIndex,
     prop,
-    chartReady,
     pickerOpen,
     pickerWanted,
     /** on open: the district shapes of the deployment, then the counts of every type */
@@ -60,10 +55,6 @@ export function useDistrictMap() {
       prop.mapJson = settings.map
     },
     getMapData,
-    /** the recommendations have been drawn: the chart kit may load */
-    allowChart() {
-      chartReady.value = true
-    },
     openPicker() {
       pickerWanted.value = true
       pickerOpen.value = true

@@ -1,9 +1,11 @@
 // The home tab's "实时数据" card: the platform figures, read for a city official only (the field names are the
 // service's), and the link to the dashboard for city and district officials.
 import { reactive, ref } from 'vue'
-import { post, type Envelope } from '@/shell'
+import type { Envelope } from '@/shell'
+import { read } from '@/shell/earlyReads'
 import { textOf, type Row } from '@/util/values'
 import { useHomeUser } from './homeUser'
+import { figuresAllowed, highTechRead, platformDataRead } from './homeReads'
 
 export interface FigureRow {
   label: string
@@ -30,7 +32,7 @@ export const figureRows: FigureRow[] = [
 ]
 
 export function usePlatformFigures() {
-  const { firstRole } = useHomeUser()
+  const { user, firstRole } = useHomeUser()
   const platData = ref(false)
   const userType = ref(false)
   const paltformData = reactive<Record<string, unknown>>({
@@ -54,31 +56,23 @@ export function usePlatformFigures() {
     userType.value = code === 'sj_techuser' || code === 'qx_techuser'
   }
 
-  function evaluateFigures() {
-    platData.value = firstRole() === 'sj_techuser'
-    if (!platData.value) return
-    post(
-      '/app/read/index/getHighTechNum',
-      {},
-      {
-        success: (body: Envelope) => {
-          if (body.entity && typeof body.entity === 'object')
-            paltformData.gxjsqy = (body.entity as Row).gxjsqy
-        },
+  /** `fresh` false: the rule only, the reads being on their way */
+  function evaluateFigures(fresh = true) {
+    platData.value = figuresAllowed(user.value)
+    if (!platData.value || !fresh) return
+    read(highTechRead, {
+      success: (body: Envelope) => {
+        if (body.entity && typeof body.entity === 'object') paltformData.gxjsqy = (body.entity as Row).gxjsqy
       },
-    )
-    post(
-      '/app/read/index/getPlatformData',
-      {},
-      {
-        success: (body: Envelope) => {
-          if (!body.entity || typeof body.entity !== 'object') return
-          const entity = body.entity as Row
-          for (const key of Object.keys(paltformData))
-            if (key !== 'gxjsqy' && key in entity) paltformData[key] = entity[key]
-        },
+    })
+    read(platformDataRead, {
+      success: (body: Envelope) => {
+        if (!body.entity || typeof body.entity !== 'object') return
+        const entity = body.entity as Row
+        for (const key of Object.keys(paltformData))
+          if (key !== 'gxjsqy' && key in entity) paltformData[key] = entity[key]
       },
-    )
+    })
   }
 
   return reactive({

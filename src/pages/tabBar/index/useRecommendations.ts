@@ -3,10 +3,12 @@
 import { computed, reactive, ref } from 'vue'
 import { openPage, switchTab } from '@/platform/host'
 import { post, type Envelope } from '@/shell'
+import { read } from '@/shell/earlyReads'
 import { settings } from '@/settings'
 import { encodedValue, pageUrl } from '@/util/address'
 import { isRecord, type Row } from '@/util/values'
 import { useHomeUser } from './homeUser'
+import { recommendRead } from './homeReads'
 import defaultInstrumentImg from './images/default_instument.svg'
 
 export type RecommendTab = '0' | '1'
@@ -16,9 +18,8 @@ export const recomNav = [
   { id: '1', name: '资讯' },
 ] as const
 
-/** `settled`: called once each recommendation read has ended, whatever its outcome. */
-export function useRecommendations(settled: () => void = () => {}) {
-  const { knownUserId } = useHomeUser()
+export function useRecommendations() {
+  const { user, knownUserId } = useHomeUser()
   const navIndex = ref<RecommendTab>('0')
   const expert = ref<Row>({})
   const instrument = ref<Row>({})
@@ -34,34 +35,23 @@ export function useRecommendations(settled: () => void = () => {}) {
   const news = ref<Row[]>([])
 
   function getRecommendData() {
-    post(
-      '/app/read/index/getRecommendData',
-      {
-        userId: knownUserId(),
-        itemType: 'biz_achievement,biz_demand,biz_yq,biz_expert_info',
-        row: changeNum.value,
+    read(recommendRead(user.value, changeNum.value), {
+      success: (body: Envelope) => {
+        const entity = isRecord(body?.entity) ? body.entity : {}
+        const take = (value: unknown, record: typeof expert, flag: typeof expertflag) => {
+          record.value = isRecord(value) ? value : {}
+          flag.value = isRecord(value)
+        }
+        take(entity.biz_expert_info, expert, expertflag)
+        take(entity.biz_yq, instrument, instrumentflag)
+        take(entity.biz_achievement, chievement, chievementflag)
+        take(entity.biz_demand, demand, demandflag)
+        bgImg.value = expertflag.value || instrumentflag.value || chievementflag.value || demandflag.value
       },
-      {
-        api: true,
-        loading: false,
-        success: (body: Envelope) => {
-          const entity = isRecord(body?.entity) ? body.entity : {}
-          const take = (value: unknown, record: typeof expert, flag: typeof expertflag) => {
-            record.value = isRecord(value) ? value : {}
-            flag.value = isRecord(value)
-          }
-          take(entity.biz_expert_info, expert, expertflag)
-          take(entity.biz_yq, instrument, instrumentflag)
-          take(entity.biz_achievement, chievement, chievementflag)
-          take(entity.biz_demand, demand, demandflag)
-          bgImg.value = expertflag.value || instrumentflag.value || chievementflag.value || demandflag.value
-        },
-        fail: () => {
-          bgImg.value = false
-        },
-        complete: settled,
+      fail: () => {
+        bgImg.value = false
       },
-    )
+    })
   }
 
   function getPolicy() {
@@ -88,10 +78,10 @@ export function useRecommendations(settled: () => void = () => {}) {
     )
   }
 
-  /** On open and on every show: back to the resources, read afresh. */
-  function restart() {
+  /** On open and on every show: back to the resources, read afresh (`fresh` false: the read is on its way). */
+  function restart(fresh = true) {
     navIndex.value = '0'
-    getRecommendData()
+    if (fresh) getRecommendData()
   }
 
   function projectTabSelect(id: RecommendTab) {
