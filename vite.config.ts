@@ -19,6 +19,7 @@ export default defineConfig({
       entryPage: `src/${appConfig.entryPage}.vue`,
       settingsFile: 'deployment.json',
       images: firstTabIcons,
+      later: ['src/platform/chart.ts'],
     }),
     precompress(),
   ],

@@ -114,6 +114,11 @@ export interface StartupOptions {
   settingsFile: string
   /** pictures the first screen draws (the tab bar's), from the project root: fetched with the first requests */
   images?: string[]
+  /**
+   * modules the first screen runs only after its first paint (the chart kit), from the project root: their files
+   * are named in index.html (meta "later-modules") for the start-up to fetch at low priority without running them
+   */
+  later?: string[]
 }
 
 function chunkOf(bundle: OutputBundle, fileName: string): OutputChunk | undefined {
@@ -144,7 +149,8 @@ function cssOf(chunks: OutputChunk[]): string[] {
 /**
  * The hints that shorten the start: the settings and the files they name are fetched while the entry script
  * downloads (the start-up reads them before anything else), and the entry page's code and styles are asked for
- * at once instead of after the entry has run. The chart kit and other lazy parts are left to load when wanted.
+ * at once instead of after the entry has run. The `later` modules are only named, for the start-up to fetch after
+ * its first reads; other lazy parts are left to load when wanted.
  */
 export function startupHints(options: StartupOptions): Plugin {
   let config: ResolvedConfig
@@ -185,8 +191,8 @@ export function startupHints(options: StartupOptions): Plugin {
             injectTo: 'head',
           })
         }
+        const early = new Set(staticClosure(bundle, entry).map((c) => c.fileName))
         if (page) {
-          const early = new Set(staticClosure(bundle, entry).map((c) => c.fileName))
           const pageChunks = staticClosure(bundle, page).filter((c) => !early.has(c.fileName))
           const earlyCss = new Set(cssOf(staticClosure(bundle, entry)))
           for (const chunk of pageChunks)
@@ -203,6 +209,21 @@ export function startupHints(options: StartupOptions): Plugin {
             })
         } else {
           config.logger.warn(`startup hints: no chunk for ${options.entryPage}`)
+        }
+        const laterIds = new Set((options.later ?? []).map((f) => join(config.root, f)))
+        const later = Object.values(bundle).filter(
+          (c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && laterIds.has(c.facadeModuleId),
+        )
+        if (later.length) {
+          const files = later.flatMap((c) => staticClosure(bundle, c)).filter((c) => !early.has(c.fileName))
+          tags.push({
+            tag: 'meta',
+            attrs: {
+              name: 'later-modules',
+              content: [...new Set(files.map((c) => href(c.fileName)))].join(' '),
+            },
+            injectTo: 'head',
+          })
         }
         return tags
       },

@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appConfig, routeTable } from './app.config'
 import { Host, installHost, normaliseRoute } from './platform/host'
-import { loadChartKit } from './components/map-chart/chartKit'
 import { loadSettings } from './settings'
 import { installDistrictTable } from './util/districtCodeTable'
 import { HOME_ROUTE, installShell } from './shell'
@@ -19,10 +18,25 @@ function uncoverTabBar() {
   if (bar && splash) splash.style.bottom = `${bar.offsetHeight}px`
 }
 
+/**
+ * The home tab's map kit is the largest part of the first screen. Its files download at low priority from the
+ * start, while the settings are read, and run only when the map asks for them, so that neither the first reads'
+ * replies nor the page's first render wait behind its running. Should this fetch fail, the map's own load asks
+ * again.
+ */
+function fetchLaterModules() {
+  const names = document.querySelector<HTMLMetaElement>('meta[name="later-modules"]')?.content ?? ''
+  for (const href of names.split(' ').filter(Boolean)) {
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.fetchPriority = 'low'
+    link.href = href
+    document.head.append(link)
+  }
+}
+
 async function start() {
-  // The home tab's map kit is the largest part of the first screen: it downloads while the settings are read and
-  // the first reads are on their way. The map asks again when it draws, should this load fail.
-  if (normaliseRoute(appConfig.entryPage) === HOME_ROUTE) loadChartKit().catch(() => {})
+  if (normaliseRoute(appConfig.entryPage) === HOME_ROUTE) fetchLaterModules()
   // the settings come before the first page: every page reads them
   const { districts } = await loadSettings()
   installDistrictTable(districts)

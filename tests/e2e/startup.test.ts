@@ -55,6 +55,9 @@ it('names the settings, their data files and the home page’s code in index.htm
   )
   expect(hinted('modulepreload')).toContain(homeChunk.file)
   expect(hinted('modulepreload').some((f) => /chart-/.test(f ?? ''))).toBe(false)
+  // the chart kit is only named, for the start-up to fetch at low priority once it runs
+  const later = /<meta name="later-modules" content="([^"]*)"/.exec(html)?.[1].split(' ') ?? []
+  expect(later).toContain(`./${manifest['src/platform/chart.ts'].file}`)
   // the tab bar's icons as the home tab shows them, hashed files fetched with the first requests
   const icons = links
     .filter((l) => l.includes('as="image"'))
@@ -91,6 +94,11 @@ it('reads each settings file once, sends each home read once, and asks for the c
   const cardsAt = (await app.page.evaluate('window.__cardsAt')) as number
   const chart = files.find((f) => /\/assets\/chart-[^/]*\.js$/.test(f.path))
   expect(chart!.at).toBeLessThan(cardsAt)
+  expect(
+    await app.page.evaluate(
+      `[...document.querySelectorAll('link[rel="modulepreload"]')].find((l) => /chart-/.test(l.href))?.fetchPriority`,
+    ),
+  ).toBe('low')
 })
 
 it('loads the map-type picker’s code when the picker is first opened', async () => {
@@ -113,5 +121,21 @@ it('starts a second time from the cache: the hashed files unasked, the rest reva
     const file = files.find((f) => f.path === path)!
     expect(file.size, path).toBeGreaterThan(0)
     expect(file.size, path).toBeLessThan(1000)
+  }
+})
+
+it('draws the map when the start-up’s early fetch of the chart kit was lost: the map asks for it again', async () => {
+  const fresh = await openApp({ path: '/__blank' })
+  try {
+    let asked = 0
+    await fresh.page.route(/\/assets\/chart-[^/]*\.js$/, (route) =>
+      asked++ === 0 ? route.abort() : route.continue(),
+    )
+    await fresh.page.goto(fresh.baseUrl + '/')
+    await fresh.page.locator('#tech-map svg path').nth(9).waitFor({ timeout: 20000 })
+    expect(asked).toBe(2)
+    expect(await fresh.page.locator('.tech-map-failed').count()).toBe(0)
+  } finally {
+    await fresh.close()
   }
 })
