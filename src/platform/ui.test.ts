@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakeUi } from './fakes/ui'
 import { createBrowserUi } from './ui'
@@ -6,12 +6,30 @@ import { createBrowserUi } from './ui'
 // Vue's leave transition ends on the next frames.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
 
+const shown = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent?.trim())
+const plain = () => [...document.querySelectorAll<HTMLElement>('.velmora-toast-plain')]
+/** taps a button of the page; true when the button heard it */
+function tapHeard(): boolean {
+  const button = document.createElement('button')
+  let heard = false
+  button.addEventListener('click', () => (heard = true))
+  document.body.appendChild(button)
+  button.click()
+  button.remove()
+  return heard
+}
+
 describe('browser ui on Vant', () => {
   const ui = createBrowserUi()
-  const shown = () =>
-    [...document.querySelectorAll<HTMLElement>('.van-toast')]
-      .filter((el) => el.style.display !== 'none')
-      .map((el) => el.textContent?.trim())
+
+  // Vant's toast loads with the first use
+  beforeAll(async () => {
+    ui.showLoading()
+    await vi.waitFor(() => expect(shown()).toEqual(['加载中...']), { timeout: 20000, interval: 20 })
+  })
 
   afterEach(async () => {
     ui.hideToast()
@@ -49,6 +67,52 @@ describe('browser ui on Vant', () => {
     ui.hideLoading()
     await nextTick()
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+})
+
+describe('browser ui before Vant’s toast is in', () => {
+  it('swallows taps on its own and shows the latest ask once the toast comes', async () => {
+    let arrive: () => void = () => {}
+    const kit = import('./toastKit')
+    const ui = createBrowserUi(() => new Promise((resolve) => (arrive = () => resolve(kit))))
+    ui.showLoading({ mask: true })
+    expect(tapHeard()).toBe(false)
+    ui.showLoading({ title: '正在暂存', mask: true })
+    arrive()
+    await vi.waitFor(() => expect(shown()).toEqual(['正在暂存']), { timeout: 20000, interval: 20 })
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    ui.hideLoading()
+    await nextTick()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(tapHeard()).toBe(true)
+  })
+
+  it('shows nothing when hidden before the toast came', async () => {
+    let arrive: () => void = () => {}
+    const kit = import('./toastKit')
+    const ui = createBrowserUi(() => new Promise((resolve) => (arrive = () => resolve(kit))))
+    ui.showLoading({ mask: true })
+    ui.hideLoading()
+    expect(tapHeard()).toBe(true)
+    arrive()
+    await kit
+    await settle()
+    expect(shown()).toEqual([])
+  })
+
+  it('tells a toast in plain text when the toast cannot load, and asks again with the next use', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const load = vi.fn(() => import('./toastKit')).mockRejectedValueOnce(new Error('lost'))
+    const ui = createBrowserUi(load)
+    ui.showToast({ title: '网络连接异常，请稍后重试！', duration: 60_000 })
+    await vi.waitFor(() => expect(plain().map((l) => l.textContent)).toEqual(['网络连接异常，请稍后重试！']))
+    expect(tapHeard()).toBe(true)
+    ui.showToast({ title: '提交成功', icon: 'success', duration: 60_000 })
+    await vi.waitFor(() => expect(shown()).toEqual(['提交成功']), { timeout: 20000, interval: 20 })
+    expect(plain()).toEqual([])
+    expect(load).toHaveBeenCalledTimes(2)
+    ui.hideToast()
+    vi.restoreAllMocks()
   })
 })
 

@@ -1,52 +1,183 @@
 // Toast and loading indicator on Vant's single toast: one slot for the whole app, teleported to the body so that
 // a toast outlives the page that showed it.
+//
+// Vant's toast loads with the first use, not with the app: the start-up's first reads ask for a loading
+// indicator before the first paint, and making the toast there would hold that paint up. Until it is in, a masked
+// indicator swallows taps on its own, and the slot shows what it last was asked for once the toast comes.
+// Should the load fail, the slot is drawn as plain text (nothing the user is told is lost), and the next use asks
+// again.
 
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
 import type { UiService } from './types'
 
 export const DEFAULT_TOAST_DURATION = 1500
 export const DEFAULT_LOADING_TITLE = '加载中...'
 
-export function createBrowserUi(): UiService {
+type ToastKit = typeof import('./toastKit')
+type Kind = 'toast' | 'loading'
+
+/** What the slot is to show: drawn with Vant's toast, or as plain text when that could not load. */
+interface Show {
+  kind: Kind
+  text: string
+  mask: boolean
+  /** 0: until hidden */
+  duration: number
+  draw: (kit: ToastKit, onClose: () => void) => void
+}
+
+const PLAIN_STYLE =
+  'position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;pointer-events:none'
+const PLAIN_TEXT_STYLE =
+  'max-width:70%;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;' +
+  'line-height:20px;text-align:center;white-space:pre-wrap;word-break:break-all'
+
+/** The slot drawn as plain text, over everything and taking no tap. */
+function plainSlot(text: string): HTMLElement {
+  const el = document.createElement('div')
+  el.className = 'velmora-toast-plain'
+  el.style.cssText = PLAIN_STYLE
+  const box = document.createElement('div')
+  box.style.cssText = PLAIN_TEXT_STYLE
+  box.textContent = text
+  el.appendChild(box)
+  document.body.appendChild(el)
+  return el
+}
+
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click']
+
+function swallow(event: Event) {
+  event.preventDefault()
+  event.stopImmediatePropagation()
+}
+
+/**
+ * Every tap on the app is swallowed before it reaches anything, as Vant's mask does; no layer is laid over the
+ * page, so what shows stays what it is.
+ */
+function blockTaps(on: boolean) {
+  for (const name of TAP_EVENTS) {
+    if (on) document.addEventListener(name, swallow, { capture: true, passive: false })
+    else document.removeEventListener(name, swallow, { capture: true })
+  }
+}
+
+export function createBrowserUi(load: () => Promise<ToastKit> = () => import('./toastKit')): UiService {
   // What the slot holds now; a hide of the other kind leaves it alone, so a toast that replaced the
   // loading indicator is not cut short by the hideLoading that follows it.
-  let holder: 'toast' | 'loading' | null = null
+  let holder: Kind | null = null
   let generation = 0
+  let kit: ToastKit | null = null
+  let asking = false
+  /** the show waiting for the kit */
+  let owed: { show: Show; onClose: () => void } | null = null
+  /** the slot as plain text, after the kit failed to load */
+  let plain: HTMLElement | null = null
+  /** our own mask while the kit is not in */
+  let blocking = false
 
-  const occupy = (kind: 'toast' | 'loading') => {
+  const removePlain = () => {
+    plain?.remove()
+    plain = null
+    if (blocking) blockTaps((blocking = false))
+  }
+  const mask = () => {
+    if (!blocking) blockTaps((blocking = true))
+  }
+
+  const occupy = (kind: Kind) => {
     holder = kind
     const mine = ++generation
     return () => {
       if (generation === mine) holder = null
     }
   }
-  const hide = (kind: 'toast' | 'loading') => {
+
+  const drawPlain = (show: Show, onClose: () => void) => {
+    plain = plainSlot(show.text)
+    if (show.mask) mask()
+    if (!show.duration) return
+    const mine = generation
+    setTimeout(() => {
+      if (generation !== mine) return
+      removePlain()
+      onClose()
+    }, show.duration)
+  }
+
+  const askKit = () => {
+    if (asking) return
+    asking = true
+    load().then(
+      (loaded) => {
+        asking = false
+        kit = loaded
+        const waiting = owed
+        owed = null
+        removePlain()
+        waiting?.show.draw(loaded, waiting.onClose)
+      },
+      (error: unknown) => {
+        asking = false
+        console.error('[ui] the toast could not load', error)
+        const waiting = owed
+        owed = null
+        removePlain()
+        if (waiting) drawPlain(waiting.show, waiting.onClose)
+      },
+    )
+  }
+
+  const put = (show: Show) => {
+    const onClose = occupy(show.kind)
+    removePlain()
+    if (kit) {
+      show.draw(kit, onClose)
+      return
+    }
+    owed = { show, onClose }
+    if (show.mask) mask()
+    askKit()
+  }
+
+  const hide = (kind: Kind) => {
     if (holder !== kind) return
     holder = null
     generation++
-    closeToast()
+    owed = null
+    removePlain()
+    kit?.closeToast()
   }
 
   return {
     showToast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION }) {
-      const onClose = occupy('toast')
-      showToast({
-        message: String(title ?? ''),
-        type: icon === 'success' ? 'success' : 'text',
+      const text = String(title ?? '')
+      put({
+        kind: 'toast',
+        text,
+        mask: false,
         duration,
-        forbidClick: false,
-        onClose,
+        draw: (k, onClose) =>
+          k.showToast({
+            message: text,
+            type: icon === 'success' ? 'success' : 'text',
+            duration,
+            forbidClick: false,
+            onClose,
+          }),
       })
     },
     hideToast: () => hide('toast'),
     showLoading(options = {}) {
-      const onClose = occupy('loading')
-      showLoadingToast({
-        message: options.title || DEFAULT_LOADING_TITLE,
-        forbidClick: Boolean(options.mask),
+      const text = options.title || DEFAULT_LOADING_TITLE
+      const masked = Boolean(options.mask)
+      put({
+        kind: 'loading',
+        text,
+        mask: masked,
         duration: 0,
-        onClose,
+        draw: (k, onClose) =>
+          k.showLoadingToast({ message: text, forbidClick: masked, duration: 0, onClose }),
       })
     },
     hideLoading: () => hide('loading'),
