@@ -31,10 +31,15 @@ export function createChart(el: HTMLElement): ChartHandle {
     undefined,
     sized ? { renderer: 'svg' } : { renderer: 'svg', width: 360, height: 320 },
   )
+  // the observer also reports the size the chart was just drawn at: redrawing for that would draw it twice
+  let drawnAt = sized ? `${el.clientWidth}x${el.clientHeight}` : ''
   const observer =
     typeof ResizeObserver === 'function'
       ? new ResizeObserver(() => {
-          if (el.clientWidth > 0 && el.clientHeight > 0) chart.resize({ width: 'auto', height: 'auto' })
+          const size = `${el.clientWidth}x${el.clientHeight}`
+          if (el.clientWidth === 0 || el.clientHeight === 0 || size === drawnAt) return
+          drawnAt = size
+          chart.resize({ width: 'auto', height: 'auto' })
         })
       : null
   observer?.observe(el)

@@ -43,6 +43,27 @@ it('opens on the home tab: tab bar and cards first, the map kit after the first 
   await app.shot('home-signed-out')
 })
 
+it('draws the map at its box’s size and follows the box when the window changes size', async () => {
+  const svgWidth = () =>
+    home()
+      .locator('#tech-map svg')
+      .evaluate((svg) => svg.getBoundingClientRect().width)
+  const boxWidth = () =>
+    home()
+      .locator('#tech-map')
+      .evaluate((el) => el.clientWidth)
+  expect(await svgWidth()).toBe(await boxWidth())
+  await app.page.setViewportSize({ width: 340, height: 844 })
+  try {
+    await expect
+      .poll(async () => (await svgWidth()) === (await boxWidth()) && (await boxWidth()) < 390)
+      .toBe(true)
+  } finally {
+    await app.page.setViewportSize({ width: 390, height: 844 })
+  }
+  await expect.poll(async () => (await svgWidth()) === (await boxWidth())).toBe(true)
+})
+
 it('draws the map for a signed-in city official, with the figures, the dashboard link and the badge', async () => {
   await signIn('sjkj01')
   await home().locator('.figures').waitFor()
