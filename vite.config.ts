@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { fontFiles, precompress, startupHints } from './scripts/build-plugins'
+import { fontFiles, pageFiles, precompress, startupHints } from './scripts/build-plugins'
 import { editorFont } from './scripts/editor-font'
 import { appConfig } from './src/app.config'
 
@@ -13,6 +13,7 @@ const firstTabIcons = appConfig.tabBar.list.map(
 export default defineConfig({
   plugins: [
     vue(),
+    pageFiles(),
     fontFiles(),
     editorFont(),
     startupHints({

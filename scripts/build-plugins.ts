@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
-import { dirname, extname, join, relative, resolve, sep } from 'node:path'
+import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite'
@@ -103,6 +103,34 @@ export function fontFiles(cacheDir = 'node_modules/.cache/velmora-fonts'): Plugi
         return `url("${relative(dirname(file), fontFile).split(sep).join('/')}")`
       })
       return out === code ? undefined : { code: out, map: null }
+    },
+  }
+}
+
+const PAGE_FILES = 'virtual:page-files'
+
+/**
+ * `virtual:page-files`: the page files under src/pages, as "/src/pages/.../name.vue" (lower-case names: a
+ * PascalCase file is a component kept beside its page), so that the start-up knows which routes are built without
+ * holding every page's loader in the entry.
+ */
+export function pageFiles(): Plugin {
+  let root = ''
+  return {
+    name: 'velmora:page-files',
+    configResolved(resolved) {
+      root = resolved.root
+    },
+    resolveId: (id) => (id === PAGE_FILES ? `\0${PAGE_FILES}` : undefined),
+    async load(id) {
+      if (id !== `\0${PAGE_FILES}`) return
+      const dir = join(root, 'src/pages')
+      this.addWatchFile(dir)
+      const files = (await filesUnder(dir))
+        .filter((f) => f.endsWith('.vue') && !/^[A-Z]/.test(basename(f)))
+        .map((f) => `/${relative(root, f).split(sep).join('/')}`)
+        .sort()
+      return `export default ${JSON.stringify(files)}`
     },
   }
 }

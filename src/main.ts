@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appConfig, routeTable } from './app.config'
-import { Host, installHost, normaliseRoute } from './platform/host'
+import pageFiles from 'virtual:page-files'
+import { Host, installHost, normaliseRoute, type PageModules } from './platform/host'
 import { loadSettings } from './settings'
 import { installDistrictTable } from './util/districtCodeTable'
 import { HOME_ROUTE, installShell } from './shell'
@@ -35,19 +36,49 @@ function fetchLaterModules() {
   }
 }
 
+// Pages have lower-case file names; a component kept beside its page (PascalCase) is no page: left out here,
+// it goes into its page's chunk instead of a chunk and a request of its own at start-up.
+const tabPages = import.meta.glob(['/src/pages/tabBar/**/*.vue', '!/src/pages/**/[A-Z]*.vue'])
+
+let others: Promise<PageModules> | null = null
+/** The other pages' loaders; a failed fetch fails that page's load, and the next page opened asks again. */
+function otherPages(): Promise<PageModules> {
+  others ??= import('./pageLoaders').then(
+    (m) => m.pageLoaders,
+    (error: unknown) => {
+      others = null
+      throw error
+    },
+  )
+  return others
+}
+
+/**
+ * Every built page's loader. The tab pages' are in the entry, since the app opens on one; the others' come in a
+ * chunk of their own, so that the entry holds no table of every page's files.
+ */
+function pageModules(): PageModules {
+  const modules: PageModules = { ...tabPages }
+  for (const file of pageFiles) modules[file] ??= () => otherPages().then((m) => m[file]())
+  return modules
+}
+
+function whenIdle(task: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
+  else setTimeout(task, 0)
+}
+
 async function start() {
   if (normaliseRoute(appConfig.entryPage) === HOME_ROUTE) fetchLaterModules()
   // the settings come before the first page: every page reads them
   const { districts } = await loadSettings()
   installDistrictTable(districts)
-  // Pages have lower-case file names; a component kept beside its page (PascalCase) is no page: left out here,
-  // it goes into its page's chunk instead of a chunk and a request of its own at start-up.
-  const host = new Host(
-    appConfig,
-    routeTable,
-    import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/[A-Z]*.vue']),
-  )
-  host.onEntryRendered = hideSplash
+  const host = new Host(appConfig, routeTable, pageModules())
+  host.onEntryRendered = () => {
+    hideSplash()
+    // the first page opened over a tab then waits for its own code alone
+    whenIdle(() => otherPages().catch(() => {}))
+  }
   installHost(host)
   const app = createApp(App)
   app.use(createPinia())

@@ -139,3 +139,24 @@ it('draws the map when the start-up’s early fetch of the chart kit was lost: t
     await fresh.close()
   }
 })
+
+it('asks again for the other pages’ loaders when their fetch after the first draw was lost', async () => {
+  const fresh = await openApp({ path: '/__blank' })
+  try {
+    let asked = 0
+    await fresh.page.route(/\/assets\/pageLoaders-[^/]*\.js$/, (route) =>
+      asked++ === 0 ? route.abort() : route.continue(),
+    )
+    await fresh.page.goto(fresh.baseUrl + '/')
+    await fresh.page.locator('.recom-card').first().waitFor({ timeout: 20000 })
+    await expect.poll(() => asked, { timeout: 20000 }).toBe(1)
+    await fresh.page.locator('.home-message').click()
+    const message = fresh.page.locator('.page-frame[data-route="/pages/index/message"]')
+    await message.locator('.title-bar').waitFor({ timeout: 20000 })
+    await expect.poll(() => message.locator('.page-body > *').count(), { timeout: 20000 }).toBeGreaterThan(0)
+    expect(await message.locator('.load-failed').count()).toBe(0)
+    expect(asked).toBe(2)
+  } finally {
+    await fresh.close()
+  }
+})
