@@ -38,7 +38,7 @@ function fetchLaterModules() {
 
 // Pages have lower-case file names; a component kept beside its page (PascalCase) is no page: left out here,
 // it goes into its page's chunk instead of a chunk and a request of its own at start-up.
-const tabPages = import.meta.glob(['/src/pages/tabBar/**/*.vue', '!/src/pages/**/[A-Z]*.vue'])
+const tabPages = import.meta.glob(['/src/pages/tabBar/**/*.vue', '!/src/pages/tabBar/**/[A-Z]*.vue'])
 
 let others: Promise<PageModules> | null = null
 /** The other pages' loaders; a failed fetch fails that page's load, and the next page opened asks again. */
