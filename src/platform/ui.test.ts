@@ -70,11 +70,19 @@ describe('browser ui on Vant', () => {
   })
 })
 
+/** a toast kit that comes when the test lets it */
+function heldKit() {
+  let arrive: () => void = () => {}
+  const held = new Promise<typeof import('./toastKit')>((resolve) => {
+    arrive = () => resolve(import('./toastKit'))
+  })
+  return { arrive: () => arrive(), load: () => held }
+}
+
 describe('browser ui before Vant’s toast is in', () => {
   it('swallows taps on its own and shows the latest ask once the toast comes', async () => {
-    let arrive: () => void = () => {}
-    const kit = import('./toastKit')
-    const ui = createBrowserUi(() => new Promise((resolve) => (arrive = () => resolve(kit))))
+    const { arrive, load } = heldKit()
+    const ui = createBrowserUi(load)
     ui.showLoading({ mask: true })
     expect(tapHeard()).toBe(false)
     ui.showLoading({ title: '正在暂存', mask: true })
@@ -88,14 +96,12 @@ describe('browser ui before Vant’s toast is in', () => {
   })
 
   it('shows nothing when hidden before the toast came', async () => {
-    let arrive: () => void = () => {}
-    const kit = import('./toastKit')
-    const ui = createBrowserUi(() => new Promise((resolve) => (arrive = () => resolve(kit))))
+    const { arrive, load } = heldKit()
+    const ui = createBrowserUi(load)
     ui.showLoading({ mask: true })
     ui.hideLoading()
     expect(tapHeard()).toBe(true)
     arrive()
-    await kit
     await settle()
     expect(shown()).toEqual([])
   })

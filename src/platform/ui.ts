@@ -108,23 +108,27 @@ export function createBrowserUi(load: () => Promise<ToastKit> = () => import('./
   const askKit = () => {
     if (asking) return
     asking = true
-    load().then(
-      (loaded) => {
-        asking = false
-        kit = loaded
-        const waiting = owed
-        owed = null
-        removePlain()
-        waiting?.show.draw(loaded, waiting.onClose)
-      },
-      (error: unknown) => {
-        asking = false
-        console.error('[ui] the toast could not load', error)
-        const waiting = owed
-        owed = null
-        removePlain()
-        if (waiting) drawPlain(waiting.show, waiting.onClose)
-      },
+    // after the caller's own step: a read that shows the indicator sends its request before the toast's files
+    queueMicrotask(
+      () =>
+        void load().then(
+          (loaded) => {
+            asking = false
+            kit = loaded
+            const waiting = owed
+            owed = null
+            removePlain()
+            waiting?.show.draw(loaded, waiting.onClose)
+          },
+          (error: unknown) => {
+            asking = false
+            console.error('[ui] the toast could not load', error)
+            const waiting = owed
+            owed = null
+            removePlain()
+            if (waiting) drawPlain(waiting.show, waiting.onClose)
+          },
+        ),
     )
   }
 
