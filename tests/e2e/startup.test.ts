@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { appConfig } from '../../src/app.config'
+import type { Page } from 'playwright-core'
 import { openApp, type OpenedApp } from './support'
 
 const dist = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -124,39 +125,34 @@ it('starts a second time from the cache: the hashed files unasked, the rest reva
   }
 })
 
-it('draws the map when the start-up’s early fetch of the chart kit was lost: the map asks for it again', async () => {
+/** A start of its own in which the first fetch of the files `lost` names fails; `asked()` counts their fetches. */
+async function startLosingFirst(lost: RegExp, run: (page: Page, asked: () => number) => Promise<void>) {
   const fresh = await openApp({ path: '/__blank' })
   try {
     let asked = 0
-    await fresh.page.route(/\/assets\/chart-[^/]*\.js$/, (route) =>
-      asked++ === 0 ? route.abort() : route.continue(),
-    )
+    await fresh.page.route(lost, (route) => (asked++ === 0 ? route.abort() : route.continue()))
     await fresh.page.goto(fresh.baseUrl + '/')
-    await fresh.page.locator('#tech-map svg path').nth(9).waitFor({ timeout: 20000 })
-    expect(asked).toBe(2)
-    expect(await fresh.page.locator('.tech-map-failed').count()).toBe(0)
+    await run(fresh.page, () => asked)
   } finally {
     await fresh.close()
   }
-})
+}
 
-it('asks again for the other pages’ loaders when their fetch after the first draw was lost', async () => {
-  const fresh = await openApp({ path: '/__blank' })
-  try {
-    let asked = 0
-    await fresh.page.route(/\/assets\/pageLoaders-[^/]*\.js$/, (route) =>
-      asked++ === 0 ? route.abort() : route.continue(),
-    )
-    await fresh.page.goto(fresh.baseUrl + '/')
-    await fresh.page.locator('.recom-card').first().waitFor({ timeout: 20000 })
-    await expect.poll(() => asked, { timeout: 20000 }).toBe(1)
-    await fresh.page.locator('.home-message').click()
-    const message = fresh.page.locator('.page-frame[data-route="/pages/index/message"]')
+it('draws the map when the start-up’s early fetch of the chart kit was lost: the map asks for it again', () =>
+  startLosingFirst(/\/assets\/chart-[^/]*\.js$/, async (page, asked) => {
+    await page.locator('#tech-map svg path').nth(9).waitFor({ timeout: 20000 })
+    expect(asked()).toBe(2)
+    expect(await page.locator('.tech-map-failed').count()).toBe(0)
+  }))
+
+it('asks again for the other pages’ loaders when their fetch after the first draw was lost', () =>
+  startLosingFirst(/\/assets\/pageLoaders-[^/]*\.js$/, async (page, asked) => {
+    await page.locator('.recom-card').first().waitFor({ timeout: 20000 })
+    await expect.poll(asked, { timeout: 20000 }).toBe(1)
+    await page.locator('.home-message').click()
+    const message = page.locator('.page-frame[data-route="/pages/index/message"]')
     await message.locator('.title-bar').waitFor({ timeout: 20000 })
     await expect.poll(() => message.locator('.page-body > *').count(), { timeout: 20000 }).toBeGreaterThan(0)
     expect(await message.locator('.load-failed').count()).toBe(0)
-    expect(asked).toBe(2)
-  } finally {
-    await fresh.close()
-  }
-})
+    expect(asked()).toBe(2)
+  }))
