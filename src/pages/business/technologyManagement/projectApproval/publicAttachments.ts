@@ -6,8 +6,13 @@ import { platform } from '@/platform'
 import { currentView } from '@/platform/host'
 import { post } from '@/shell'
 import { formatDateTime, isRecord, textOf as text, type Row } from '@/util'
-import { attachmentUrl, saveFileRecord, type DocTrayApi, type UploadSuccess } from '@/components/doc-tray'
-import { decodedName } from './publicDecisions'
+import {
+  attachmentUrl,
+  decodeName,
+  saveFileRecord,
+  type DocTrayApi,
+  type UploadSuccess,
+} from '@/components/doc-tray'
 
 export interface Attachment {
   filetype: string
@@ -41,7 +46,7 @@ export function usePublicAttachments(host: AttachmentHost) {
         ...a,
         filetype: '2',
         attachment_id: text(a.attachment_id),
-        attachment_filename: decodedName(a.attachment_filename),
+        attachment_filename: decodeName(a.attachment_filename),
       }))
   }
 

@@ -506,6 +506,26 @@ describe('the publicity form', () => {
     },
   )
 
+  it.each([
+    ['encoded twice', encodeURIComponent(encodeURIComponent('公示 a&b.pdf')), '公示 a&b.pdf'],
+    ['a stray "%"', '100%.pdf', '100%.pdf'],
+    // the name encoded once keeps its one good round
+    ['encoded once, a "%" of its own', encodeURIComponent('完成100%.pdf'), '完成100%.pdf'],
+  ])('a listed file name %s is shown as the uploader wrote it', async (_, listed, shown) => {
+    const standIn = createService({ logger: quiet })
+    const batch = publicityBatch(standIn)
+    const attachmentInfo = [
+      { filetype: '2', attachment_id: 'DOC-N', attachment_filename: listed, project_id: batch[0].projectId },
+    ]
+    standIn.faults.set('/app/approval/getPublicInfo', {
+      kind: 'status',
+      status: 200,
+      envelope: { errcode: 0, errmsg: '', entity: { attachmentInfo, data: '' } },
+    })
+    const app = await openPublicity(standIn, batch)
+    expect(files(app)).toEqual([shown])
+  })
+
   it('a saved notice loads into the form and the editor; a single project has no delete icon', async () => {
     const standIn = createService({ logger: quiet })
     const [only] = tasksAt(standIn, 'XiangMuGongShi')
