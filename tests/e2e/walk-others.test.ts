@@ -19,9 +19,10 @@ it.each([
 ])(
   '%s (%s) opens every row of both modes on its page, drawn, and comes back',
   async (_who, account, least) => {
-    const { faults, opened } = await walk(app.browser, app.baseUrl, account, (page) =>
-      account === 'xxfb01' ? downloadsAreListed(page, '机构网盘使用说明') : Promise.resolve(),
-    )
+    const { faults, opened } = await walk(app.browser, app.baseUrl, account, {
+      then: (page) =>
+        account === 'xxfb01' ? downloadsAreListed(page, '机构网盘使用说明') : Promise.resolve(),
+    })
     if (faults.length) console.log(faults.join('\n'))
     expect(faults).toEqual([])
     expect(opened.handle + opened.followUp).toBeGreaterThanOrEqual(least)

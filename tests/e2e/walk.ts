@@ -1,7 +1,7 @@
 // The walk over every sample: an account signs in in a context of its own and, in both modes, opens every row of
 // every worklist that its business tab shows (the action button in handle mode, a tap in follow-up mode). Each page
-// opened must draw its title and its record without an error, show its platform reviews as their opinions read,
-// and go back to the list. The walk gathers every fault it meets and hands them back together.
+// opened must draw its title and, on its first content tab, the sample's data, without an error; show its
+// recognition reviews as their opinions read; and go back to the list. The walk gathers every fault it meets and hands them back together.
 import { expect } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { sampleUserList } from '../../service/fixtures/users'
@@ -24,10 +24,11 @@ const STAGES = [
   '科技项目-异常结项',
   '科技项目-结题验收',
 ]
-const MODES = [
-  { label: '业务处理', handle: true },
-  { label: '业务跟进', handle: false },
-] as const
+export type Mode = 'handle' | 'followUp'
+const MODES: Record<Mode, { label: string; handle: boolean }> = {
+  handle: { label: '业务处理', handle: true },
+  followUp: { label: '业务跟进', handle: false },
+}
 
 // Samples that lead nowhere by design, with what the list says in each mode: their plan has no form, or a
 // retired one; the publicity period has not ended (handling only); the project is not identified yet (nothing
@@ -49,9 +50,23 @@ const OPINION_RESULTS: Record<string, string> = {
   '场地面积不符合认定条件。': '不通过',
 }
 
-const PLATFORM_DETAIL = /\/(incubator|makerSpace|starCreation)ApplicationDetail$/
-// the platform nodes in process order, the review nodes among them
-const PLATFORM_ORDER = [
+// the tab strips of the page kinds, and the elements that hold a record's values
+const TABS = '.review-tab, nav.tabs .tab'
+const VALUES =
+  '.field-value, .info-value, .value, .file-name, .file, .slot-file, .project-name, .letter-name, .picker, ' +
+  'input:not([type="checkbox"]):not([type="radio"]), textarea'
+// Pages whose first content tab by design holds no record text, with the tab that shows the record instead: a task
+// book opens on its signing clauses, the same words in every book; the generic approval page's application tab
+// shows nothing, the page deciding without the application, so its county review (opinion, letter) is read.
+const RECORD_TAB: Record<string, string> = {
+  majorProjectDetail: '项目目标',
+  normalProjectDetail: '主要研究内容',
+  projectApprovalDetail: '区县审核',
+}
+
+const RECOGNITION_DETAIL = /\/(incubator|makerSpace|starCreation)ApplicationDetail$/
+// the recognition nodes in process order, the review nodes among them
+const RECOGNITION_ORDER = [
   'apply',
   'QuXianShenHe',
   'ShiJuShenHe',
@@ -73,9 +88,14 @@ export async function walk(
   browser: Browser,
   baseUrl: string,
   account: string,
-  /** more steps for the signed-in account, after the walk */
-  then?: (page: Page) => Promise<void>,
+  options: {
+    /** the modes walked, by default both */
+    modes?: readonly Mode[]
+    /** more steps for the signed-in account, after the walk */
+    then?: (page: Page) => Promise<void>
+  } = {},
 ): Promise<WalkResult> {
+  const { modes = ['handle', 'followUp'], then } = options
   const user = sampleUserList.find((u) => u.accounts.includes(account))
   if (!user) throw new Error(`no sample account ${account}`)
   const context = await phoneContext(browser)
@@ -145,33 +165,68 @@ export async function walk(
 
   const text = (l: Locator) => l.evaluate((el) => (el.textContent ?? '').trim())
 
-  /** The page draws its record: its first tab, or else a later one, holds text beside the tab strip. */
-  async function drawsItsRecord(frame: Locator): Promise<boolean> {
-    const drawn = () =>
-      frame.locator('.page-body').evaluate((el) => {
-        const strip = el.querySelector('.review-tabs') as HTMLElement | null
-        const all = (el as HTMLElement).innerText.replace(/\s+/g, '')
-        const tabs = (strip?.innerText ?? '').replace(/\s+/g, '')
-        return all.length - tabs.length > 10
-      })
-    const tabs = frame.locator('.review-tab')
-    const count = await tabs.count()
-    for (let k = 0; k < count; k++) {
-      const t = tabs.nth(k)
-      if (!(await t.getAttribute('class'))?.includes('review-tab--active')) await t.click()
-      if (await drawn()) return true
+  /**
+   * The page's first content tab (or the tab `RECORD_TAB` names for it) shows the sample's data: the row's own name
+   * or unit, a file of the record or a labelled value that is neither empty nor a bare zero; and no value it shows
+   * is blank. The samples fill every field of that tab, so a blank one is a record read on a page not meant for it
+   * (a general task book on the major page leaves the major book's own fields blank) or a sample short of a field.
+   */
+  async function firstTabShowsRecord(frame: Locator, page_: string, own: string[]): Promise<string | null> {
+    const tabs = frame.locator(TABS)
+    const named = RECORD_TAB[page_]
+    const first = named ? tabs.filter({ hasText: named }) : tabs.first()
+    if (await tabs.count()) {
+      if (!(await first.count())) return `has no tab "${named}"`
+      if (!(await first.evaluate((el) => /(^|\s)(active|review-tab--active)(\s|$)/.test(el.className))))
+        await first.click()
     }
-    return drawn()
+    const name = named ?? ((await tabs.count()) ? await text(first) : '')
+    const read = () =>
+      frame.locator('.page-body').evaluate(
+        (el, { values, tabs }) => {
+          const strip = [...el.querySelectorAll(tabs)]
+          let panel = (el as HTMLElement).innerText
+          for (const t of strip) panel = panel.replace((t as HTMLElement).innerText, '')
+          const filled: string[] = []
+          const blank: string[] = []
+          for (const v of el.querySelectorAll(values)) {
+            if (!((v as HTMLElement).checkVisibility?.() ?? true) || v.closest(tabs)) continue
+            const field = v instanceof HTMLInputElement || v instanceof HTMLTextAreaElement
+            // a field the user is to fill is no value of the record
+            if (field && !v.disabled && !v.readOnly) continue
+            const shown = (field ? v.value : (v.textContent ?? '')).trim()
+            const row = v.closest('.field-row, .info-row, .row, .field')
+            const label = row?.querySelector('.field-label, .info-label, .label')?.textContent?.trim() ?? '?'
+            if (['', '暂无数据', '请选择'].includes(shown) || /^0+(\.0+)?(万?元)?$/.test(shown))
+              blank.push(label)
+            else filled.push(shown)
+          }
+          return { panel, filled, blank }
+        },
+        { values: VALUES, tabs: TABS },
+      )
+    const fault = async () => {
+      const { panel, filled, blank } = await read()
+      if (!own.some((t) => panel.includes(t)) && filled.length === 0)
+        return `shows none of its record on its tab "${name}"`
+      return blank.length ? `leaves ${blank.join(', ')} blank on its tab "${name}"` : null
+    }
+    // a tab just chosen may still be drawing: its fault stands only once it has had its time
+    await expect
+      .poll(fault, POLL)
+      .toBeNull()
+      .catch(() => undefined)
+    return fault()
   }
 
   /** Recognition pages: the review tabs the record's road passed, each showing the result its opinion reads as. */
-  async function platformReviews(frame: Locator, where: string, panel: string, returned: boolean) {
-    const at = PLATFORM_ORDER.indexOf(panel)
+  async function recognitionReviews(frame: Locator, where: string, panel: string, returned: boolean) {
+    const at = RECOGNITION_ORDER.indexOf(panel)
     const ids = await frame
       .locator('.review-tab')
       .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id ?? ''))
     const wanted = REVIEWS.filter((r) => {
-      const i = PLATFORM_ORDER.indexOf(r)
+      const i = RECOGNITION_ORDER.indexOf(r)
       return i < at || (returned && i <= at + 1)
     })
     const missing = wanted.filter((r) => !ids.includes(r))
@@ -194,8 +249,11 @@ export async function walk(
     const name = await text(row.locator('.name'))
     const returned = (await row.locator('img.returned').count()) > 0
     const at = `${where} ${node} "${name}"`
+    const own: string[] = []
     for (const field of ['.name', '.department .text']) {
-      if ((await text(row.locator(field))) === '暂无数据') faults.push(`${at}: shows "暂无数据" as ${field}`)
+      const shown = await text(row.locator(field))
+      if (shown === '暂无数据') faults.push(`${at}: shows "暂无数据" as ${field}`)
+      else if (shown) own.push(shown)
     }
     const before = errors.length
     const open = await frames.count()
@@ -233,8 +291,9 @@ export async function walk(
     await answered(m)
     const title = frame.locator('.title-bar .title')
     if ((await title.count()) === 0 || !(await text(title))) faults.push(`${at}: ${page_} has no title`)
-    if (!(await drawsItsRecord(frame))) faults.push(`${at}: ${page_} shows none of its record`)
-    if (!handle && PLATFORM_DETAIL.test(route)) await platformReviews(frame, at, node, returned)
+    const blank = await firstTabShowsRecord(frame, page_ ?? '', own)
+    if (blank) faults.push(`${at}: ${page_} ${blank}`)
+    if (!handle && RECOGNITION_DETAIL.test(route)) await recognitionReviews(frame, at, node, returned)
     if (errors.length > before) faults.push(`${at}: ${page_} logs ${JSON.stringify(errors.slice(before))}`)
 
     const back = frame.locator('.title-bar .back')
@@ -246,7 +305,7 @@ export async function walk(
     await answered(m2)
   }
 
-  for (const { label, handle } of MODES) {
+  for (const { label, handle } of modes.map((m) => MODES[m])) {
     for (const section of sections) {
       for (const stage of section === '0' ? STAGES : [null]) {
         const where = `${label} ${stage ?? section}`
@@ -265,6 +324,10 @@ export async function walk(
         for (const [node, count] of panels) {
           for (let i = 0; i < count; i++) {
             try {
+              // the tab puts a super administrator back on the project section whenever it shows again, so a
+              // back from section "5" comes to that section's list, not to the one left
+              if (!(await tab.locator(`.section.active[data-section="${section}"]`).count()))
+                await showList(label, section, stage)
               await openRow(handle, where, tab.locator(`.node-panel[data-node="${node}"]`), node, i)
             } catch (error) {
               // a step that never came about: noted, and the walk goes on from the list
