@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { startServer, type RunningServer } from './http'
-import { sampleUserList } from './fixtures/users'
+import { samplePassword, sampleUserList } from './fixtures/users'
 
 const staticDir = fileURLToPath(new URL('../dist/', import.meta.url))
 const wanted = Number(process.env.PORT ?? 5180)
@@ -19,7 +19,7 @@ try {
 }
 
 console.log(`Velmora stand-in: ${server.url}`)
-console.log('Sample accounts (passwords: see service/README.md):')
+console.log(`Sample accounts (every password is ${samplePassword}, stand-in values only):`)
 const typeNames = { kjglz: '科技管理者', gr: '个人', fr: '法人' } as const
 for (const u of sampleUserList) {
   console.log(

@@ -8,7 +8,7 @@ import {
   type SampleAttachment,
 } from '../fixtures/files'
 import type { State } from '../state'
-import { mayUseNetDisk } from './pan'
+import { mayUseNetDisk, recordDownload } from './pan'
 import { supervisionDocuments } from '../fixtures/supervision'
 import { completionDocuments } from '../fixtures/conclusion'
 import { panEntries } from '../fixtures/pan'
@@ -198,11 +198,13 @@ function taskBook(ctx: HandlerContext): Reply {
 function panFileDownload(ctx: HandlerContext): Reply {
   const user = userOf(ctx)
   if (!user || !mayUseNetDisk(user.roleCode)) return errorPage(ctx, 403, '无权下载该文件')
+  const entry = panEntries.find((e) => e.fileId === ctx.query.docId && e.fileType !== 'folder')
   const doc = panDocuments.find((d) => d.docId === ctx.query.docId)
+  if (!entry) return errorPage(ctx, 404, '文件不存在或已删除')
+  // the service keeps each download in the user's history
+  recordDownload(ctx.state, user, entry)
   if (doc) return ctx.file(makePdf(doc.lines), 'application/pdf', doc.fileName + doc.fileType)
   // every other file of the net disk downloads as a small sample of its type
-  const entry = panEntries.find((e) => e.fileId === ctx.query.docId && e.fileType !== 'folder')
-  if (!entry) return errorPage(ctx, 404, '文件不存在或已删除')
   const type = entry.fileType.toLowerCase()
   const name = entry.fileName + entry.fileType
   if (type === '.pdf')

@@ -108,6 +108,32 @@ describe('net-disk listing', () => {
     expect(empty.body.data.entity).toEqual({ list: [], totalCount: 0 })
   })
 
+  it('records each download of a net-disk file in its user’s history, latest first, and only there', async () => {
+    const history = async (account: string) =>
+      (await call('/app/file/download/list', { pageNumber: 1, pageSize: 10 }, account)).body.data.entity
+    const download = (query: string) =>
+      service.handle({
+        method: 'GET',
+        url: `${new URL(service.settings.serverUrl, 'http://x').pathname}/app/read/panFileDownload?${query}`,
+        headers: {},
+      })
+    expect((await download('docId=PAN-0902&filename=x&userId=10005')).status).toBe(200)
+    expect((await download('docId=PAN-0001&filename=x&userId=10005')).status).toBe(200)
+    // a folder and an unknown file download nothing, so nothing is recorded
+    expect((await download('docId=DIR-100&filename=x&userId=10005')).status).toBe(404)
+    expect((await download('docId=PAN-X&filename=x&userId=10005')).status).toBe(404)
+    const mine = await history('xxfb01')
+    expect(mine.totalCount).toBe(2)
+    expect(mine.list.map((r: any) => [r.fileName + r.fileType, r.optUserName])).toEqual([
+      ['2025年度市科技计划项目申报指南.pdf', '吴雪梅'],
+      ['科技局内部通讯录.xlsx', '吴雪梅'],
+    ])
+    expect(mine.list[0].optime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect((await history('sjkj01')).totalCount).toBe(12)
+    service.reset()
+    expect((await history('xxfb01')).totalCount).toBe(0)
+  })
+
   it.each([
     ['no token', undefined, 401],
     ['a super administrator without a net-disk role', 'admin', 403],

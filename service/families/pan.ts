@@ -2,7 +2,8 @@
 // user's download history. Bodies are enciphered like the business service's; the payload travels under
 // `data.entity`. Only users whose roles allow the net disk get an answer; the history is the session user's own,
 // whatever user the body names.
-import { panEntries, panHistory, type PanEntry } from '../fixtures/pan'
+import { panEntries, panHistory, type PanEntry, type PanHistoryEntry } from '../fixtures/pan'
+import type { State, UserRecord } from '../state'
 import type { HandlerContext, Reply } from '../types'
 
 export const mount = 'pan'
@@ -70,13 +71,32 @@ function list(ctx: HandlerContext): Reply {
   return answer(ctx, page(rows, ctx.body).map(listingRow), rows.length)
 }
 
+/** The run's download history, latest first: the seeded records and every download since. */
+function downloads(state: State): PanHistoryEntry[] {
+  return state.slice('panDownloads', () => structuredClone(panHistory))
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Records a download of a net-disk file by a user, as the history lists it, at the top. */
+export function recordDownload(state: State, user: UserRecord, entry: PanEntry, at = new Date()): void {
+  downloads(state).unshift({
+    userId: user.entity.userId,
+    fileName: entry.fileName,
+    fileType: entry.fileType,
+    fileSize: entry.fileSize,
+    optime: `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`,
+    optUserName: user.entity.userName,
+  })
+}
+
 /** The session user's downloads, latest first, optionally narrowed by name. */
 function downloadList(ctx: HandlerContext): Reply {
   const refusal = refused(ctx)
   if (refusal) return refusal
   const userId = ctx.user!.entity.userId
   const name = text(ctx.body.name).trim()
-  let rows = panHistory.filter((h) => h.userId === userId)
+  let rows = downloads(ctx.state).filter((h) => h.userId === userId)
   if (name) rows = rows.filter(matches(name))
   const list = page(rows, ctx.body).map(({ fileName, fileType, fileSize, optime, optUserName }) => ({
     fileName,

@@ -69,3 +69,36 @@ describe('recognition worklists', () => {
     expect((await call('/app/incubator/backShow', { assignmentId: 'nope' }, 'admin')).body.errcode).toBe(1)
   })
 })
+
+describe('platform follow-up records', () => {
+  const followUp = async (family: string, name: string, account = 'admin') => {
+    const list = await rows(`/app/${family}/getTransactionRecordList`, account)
+    const row = list.find((r) => (r.apply_name ?? r.star_name) === name)!
+    return (await call(`/app/${family}/backShowHaveDone`, { assignmentId: row.internal_id }, account)).body
+      .entity
+  }
+  const results = (entity: any) => ({
+    county: [entity.auditCountry.audit_result, entity.countryAuditHistory.data[0]?.audit_result],
+    city: [entity.auditCity.audit_result, entity.cityAuditHistory.data[0]?.audit_result],
+  })
+
+  it.each([
+    // incubators and maker spaces pass with "1" and return with "0"; rural maker bases the other way round
+    ['incubator', '望川智谷科技企业孵化器', { county: ['1', '1'], city: ['0', '0'] }],
+    ['incubator', '临溪区大学科技园孵化中心', { county: ['1', '1'], city: ['1', '1'] }],
+    ['starCreation', '望川区都市农业星创天地', { county: ['0', '0'], city: ['1', '1'] }],
+    ['starCreation', '柳泉县果蔬种植星创天地', { county: ['0', '0'], city: ['0', '0'] }],
+  ])('%s "%s" records its reviews in its family’s codes', async (family, name, expected) => {
+    expect(results(await followUp(family, name))).toEqual(expected)
+  })
+
+  it('names the review nodes a returned application passed before its return', async () => {
+    const entity = await followUp('incubator', '望川智谷科技企业孵化器', 'qxkj01')
+    expect(entity.actDefIds).toEqual(['FuHuaQiRenDingShenQing', 'QuXianShenHe', 'ShiJuShenHe'])
+  })
+
+  it('gives every incubator row its operating organisation', async () => {
+    const list = await rows('/app/incubator/getTransactionRecordList', 'admin')
+    expect(list.filter((r) => !r.apply_unit)).toEqual([])
+  })
+})

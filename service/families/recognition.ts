@@ -162,10 +162,13 @@ function lists(family: RecognitionFamilyId) {
 const order = (a: RecognitionApplication, id: string) =>
   recognitionFamilies[a.family].nodes.findIndex((n) => n.id === id)
 
-/** The node ids the process has passed; an ended process has passed the node it came from too. */
+/**
+ * The node ids the process has passed: those before the node it stands at, and every node up to the one it came
+ * from, which lies further on when a later node returned it or ended it.
+ */
 function passedNodes(a: RecognitionApplication): string[] {
   const nodes = recognitionFamilies[a.family].nodes
-  const upTo = ended(a) ? order(a, a.previousNode) + 1 : order(a, a.node)
+  const upTo = Math.max(ended(a) ? 0 : order(a, a.node), order(a, a.previousNode) + 1)
   return nodes.slice(0, Math.max(0, upTo)).map((n) => n.id)
 }
 
@@ -186,20 +189,28 @@ function audit(
   return entry
 }
 
-/** The county and city audits as they stand: a passed review passed, a city return recorded as "0" 退回. */
+/** The county and city review codes of each family: the rural family's pass and return are the other way round. */
+const REVIEW_CODES: Record<RecognitionFamilyId, { pass: string; back: string; refuse: string }> = {
+  incubator: { pass: '1', back: '0', refuse: '2' },
+  makerSpace: { pass: '1', back: '0', refuse: '2' },
+  starCreation: { pass: '0', back: '1', refuse: '2' },
+}
+
+/** The county and city audits as they stand, in the family's codes: a passed review passed, a city return. */
 function audits(a: RecognitionApplication) {
+  const code = REVIEW_CODES[a.family]
   const passed = new Set(passedNodes(a))
   const returned = a.node === 'QuXianShenHe' && a.previousNode === 'ShiJuShenHe'
   const refusedByCity = a.node === 'endNo' && a.previousNode === 'ShiJuShenHe'
   const county = passed.has('QuXianShenHe')
-    ? audit(a, 1, '1', '材料齐全，同意推荐。', '2026-3-1 9:20:0')
+    ? audit(a, 1, code.pass, '材料齐全，同意推荐。', '2026-3-1 9:20:0')
     : null
   const city = returned
-    ? audit(a, 2, '0', '请补充在孵企业营业执照复印件后重新提交。', '2026-3-4 15:2:0')
+    ? audit(a, 2, code.back, '请补充在孵企业营业执照复印件后重新提交。', '2026-3-4 15:2:0')
     : refusedByCity
-      ? audit(a, 2, '2', '场地面积不符合认定条件。', '2026-3-4 15:2:0')
+      ? audit(a, 2, code.refuse, '场地面积不符合认定条件。', '2026-3-4 15:2:0')
       : passed.has('ShiJuShenHe')
-        ? audit(a, 2, '1', '同意进入专家评审。', '2026-3-4 15:2:0')
+        ? audit(a, 2, code.pass, '同意进入专家评审。', '2026-3-4 15:2:0')
         : null
   const empty = {
     audit_id: '',
@@ -209,9 +220,14 @@ function audits(a: RecognitionApplication) {
     audit_result: null,
   }
   return {
-    auditCountry: returned ? audit(a, 3, '1', '已按要求补充材料。', '2026-3-6 10:0:0') : (county ?? empty),
+    auditCountry: returned
+      ? audit(a, 3, code.pass, '已按要求补充材料。', '2026-3-6 10:0:0')
+      : (county ?? empty),
     auditCity: city ?? empty,
-    countryHistory: [county, returned ? audit(a, 3, '1', '已按要求补充材料。', '2026-3-6 10:0:0') : null],
+    countryHistory: [
+      county,
+      returned ? audit(a, 3, code.pass, '已按要求补充材料。', '2026-3-6 10:0:0') : null,
+    ],
     cityHistory: [city],
   }
 }

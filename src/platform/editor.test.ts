@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
+import Quill from 'quill/core'
 import { createEditor, plainSpaces, type EditorContext } from './editor'
 
 let editors: EditorContext[] = []
@@ -81,6 +82,77 @@ describe('the editor', () => {
     expect(el.querySelector('.ql-editor')?.getAttribute('contenteditable')).toBe('false')
     made.setReadOnly(false)
     expect(el.querySelector('.ql-editor')?.getAttribute('contenteditable')).toBe('true')
+  })
+})
+
+describe('pasted and dropped pictures', () => {
+  const EMBEDDED = `data:image/png;base64,${'A'.repeat(400)}`
+  /** An editor holding "正文" with "正" selected; what it hands on, by call. */
+  function withPictures(maxLength: number) {
+    const handed: (Blob | string)[][] = []
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const made = createEditor(el, { maxLength, onPictures: (pictures) => handed.push(pictures) })
+    editors.push(made)
+    made.setHtml('<p>正文</p>')
+    const quill = Quill.find(el) as Quill
+    quill.setSelection(0, 1, 'silent')
+    return { made, quill, el, handed }
+  }
+  function paste(el: HTMLElement, data: { html?: string; text?: string; files?: File[] }) {
+    const event = new Event('paste', { bubbles: true, cancelable: true })
+    const types: Record<string, string | undefined> = { 'text/html': data.html, 'text/plain': data.text }
+    Object.defineProperty(event, 'clipboardData', {
+      value: { getData: (type: string) => types[type] ?? '', files: data.files ?? [] },
+    })
+    el.querySelector('.ql-editor')!.dispatchEvent(event)
+  }
+  const photo = () => new File([new Uint8Array(64)], '现场.jpg', { type: 'image/jpeg' })
+
+  it.each([
+    ['pasted as a file', (el: HTMLElement, file: File) => paste(el, { files: [file] })],
+    [
+      'pasted as a file with its one <img>',
+      (el: HTMLElement, file: File) => paste(el, { html: '<img src="blob:x">', files: [file] }),
+    ],
+    [
+      'dropped',
+      (el: HTMLElement, file: File) => {
+        const quill = Quill.find(el) as Quill
+        ;(quill.getModule('uploader') as { upload(range: unknown, files: File[]): void }).upload(
+          { index: 0, length: 1 },
+          [file],
+        )
+      },
+    ],
+  ])('a picture %s is handed on, not embedded, in place of the selection', (_, give) => {
+    const { made, quill, el, handed } = withPictures(20000)
+    const file = photo()
+    give(el, file)
+    expect(handed).toEqual([[file]])
+    expect(made.getHtml()).toBe('<p>文</p>')
+    expect(quill.getSelection()).toMatchObject({ index: 0, length: 0 })
+  })
+
+  it('hands on no file that is not a picture, and nothing while read-only', () => {
+    const { made, el, handed } = withPictures(20000)
+    paste(el, { files: [new File(['x'], 'a.txt', { type: 'text/plain' })] })
+    made.setReadOnly(true)
+    paste(el, { files: [photo()] })
+    expect(handed).toEqual([])
+    expect(made.getHtml()).toBe('<p>正文</p>')
+  })
+
+  it.each([
+    ['passes the limit: the text goes in, the picture is handed on', 300, ['说明文'], [[EMBEDDED]]],
+    ['fits: it goes in as it is', 20000, ['说明', '文', EMBEDDED], []],
+  ])('pasted HTML whose embedded picture %s', (_, maxLength, kept, handedOn) => {
+    const { made, el, handed } = withPictures(maxLength)
+    paste(el, { html: `<p>说明<img src="${EMBEDDED}"></p>`, text: '说明' })
+    const html = made.getHtml()
+    for (const part of kept) expect(html).toContain(part)
+    expect(html.includes(EMBEDDED)).toBe(kept.includes(EMBEDDED))
+    expect(handed).toEqual(handedOn)
   })
 })
 

@@ -2,7 +2,7 @@
 // Quill and the sanitizer are large, so nothing imports this module statically: the rich-editor component loads it
 // with import() once it has mounted.
 import 'quill/dist/quill.core.css'
-import Quill, { Parchment } from 'quill/core'
+import Quill, { Parchment, type Range } from 'quill/core'
 import { BlockEmbed } from 'quill/blots/block'
 import { AlignStyle } from 'quill/formats/align'
 import { BackgroundStyle } from 'quill/formats/background'
@@ -14,12 +14,42 @@ import Image from 'quill/formats/image'
 import Indent from 'quill/formats/indent'
 import Italic from 'quill/formats/italic'
 import Link from 'quill/formats/link'
+import Clipboard from 'quill/modules/clipboard'
 import List, { ListContainer } from 'quill/formats/list'
 import Script from 'quill/formats/script'
 import Strike from 'quill/formats/strike'
 import Underline from 'quill/formats/underline'
 import Resize from '@botom/quill-resize-module'
 import { sanitizeEditorHtml } from '@/util/sanitize'
+
+/** What the clipboard asks of its editor about pictures embedded in pasted HTML. */
+interface PastedPictures {
+  /** whether embedded picture data of this many characters would pass the content's limit */
+  tooLong(characters: number): boolean
+  handOn(pictures: string[]): void
+}
+
+/**
+ * Pasted HTML whose embedded pictures would make the notice too long is pasted without them, and they are handed
+ * on to be drawn to fit, as a chosen picture is.
+ */
+class PictureClipboard extends Clipboard {
+  pictures: PastedPictures | null = null
+
+  onPaste(range: Range, pasted: { text?: string; html?: string }) {
+    const { html } = pasted
+    if (!html || !this.pictures) return super.onPaste(range, pasted)
+    const doc = new DOMParser().parseFromString(html, 'text/html')
+    const embedded = [...doc.images].filter((img) => /^data:image\//i.test(img.getAttribute('src') ?? ''))
+    const sources = embedded.map((img) => img.getAttribute('src') ?? '')
+    const characters = sources.reduce((sum, src) => sum + src.length, 0)
+    if (embedded.length === 0 || !this.pictures.tooLong(characters)) return super.onPaste(range, pasted)
+    embedded.forEach((img) => img.remove())
+    // the whole document, so that the clipboard still tells where the HTML came from
+    super.onPaste(range, { ...pasted, html: doc.documentElement.outerHTML })
+    this.pictures.handOn(sources)
+  }
+}
 
 /** A horizontal rule between paragraphs. */
 class Divider extends BlockEmbed {
@@ -61,6 +91,7 @@ function register() {
       'formats/list-container': ListContainer,
       'formats/image': Image,
       'formats/divider': Divider,
+      'modules/clipboard': PictureClipboard,
       // picture handles, size and toolbar; it makes the picture's width, height and float formats of its own
       'modules/resize': Resize,
       ...Object.fromEntries(
@@ -107,6 +138,13 @@ export interface EditorOptions {
   onChange?: (html: string, formats: EditorFormats) => void
   /** a picture was given a new size; `replace` swaps its data (same size, same place) */
   onPictureResized?: (picture: HTMLImageElement, replace: (src: string) => void) => void
+  /** the content's longest length, in characters; pasted HTML whose pictures would pass it goes to `onPictures` */
+  maxLength?: number
+  /**
+   * pictures pasted or dropped as files, and the embedded ones of pasted HTML that would pass `maxLength`: the
+   * editor leaves them out (the cursor where they were to go) for the caller to insert
+   */
+  onPictures?: (pictures: (Blob | string)[]) => void
 }
 
 /** The picture toolbar's words, and the buttons the phone needs: alignment, two sizes, the original, removal. */
@@ -157,6 +195,15 @@ export function createEditor(el: HTMLElement, options: EditorOptions = {}): Edit
       readOnly: options.readOnly ?? false,
       modules: {
         history: { delay: 500, userOnly: false },
+        uploader: {
+          // Quill's own would embed the files as they are, whatever their size
+          handler: (range: Range, files: File[]) => {
+            if (!quill.isEnabled() || !options.onPictures) return
+            if (range.length > 0) quill.deleteText(range.index, range.length, 'user')
+            quill.setSelection(range.index, 0, 'silent')
+            options.onPictures(files)
+          },
+        },
         resize: {
           ...PICTURE_TOOLBAR,
           onSelect: () => pictures.addRemoval(),
@@ -169,6 +216,13 @@ export function createEditor(el: HTMLElement, options: EditorOptions = {}): Edit
     constructed = true
   }
   const pictures = pictureControls(quill, el)
+  const maxLength = options.maxLength ?? Infinity
+  const handOn = options.onPictures
+  if (handOn)
+    (quill.getModule('clipboard') as PictureClipboard).pictures = {
+      tooLong: (characters) => getHtml().length + characters > maxLength,
+      handOn,
+    }
   const resized = (target: HTMLElement) => {
     if (!(target instanceof HTMLImageElement)) return
     // whole pixels, and the height from the picture's own shape, so the notice's HTML says one plain size

@@ -101,11 +101,30 @@ export async function signInAs(app: AppHarness, account: string): Promise<void> 
   await app.tap('.login-submit')
 }
 
+// Vue stamps an event (`_vts`) at the first of its handlers that runs, and every further handler attached in that
+// millisecond or later drops it: its guard against a handler that a render during the event's own dispatch put
+// above the target. A user's tap comes frames after what it lands on was drawn; a test's comes right after
+// `settle()`, often in the same millisecond, and then the handlers that render attached above the target (a row's,
+// under a tap on its title) miss it, on fast runs only. No render runs inside a dispatch a test makes, so every
+// gesture is stamped, before any element sees it, as coming after all that is drawn.
+const GESTURES = ['click', 'pointerdown', 'pointerup', 'touchstart', 'touchend', 'keydown', 'keyup']
+let gesturesStamped = false
+function stampGestures(): void {
+  if (gesturesStamped) return
+  const stamp = (event: Event) => {
+    const e = event as Event & { _vts?: number }
+    if (!e._vts) e._vts = Date.now() + 1
+  }
+  for (const type of GESTURES) window.addEventListener(type, stamp, { capture: true })
+  gesturesStamped = true
+}
+
 const live = new Set<AppHarness>()
 
 export async function mountApp(options: MountOptions = {}): Promise<AppHarness> {
   for (const h of [...live]) h.unmount()
   applyDeployment()
+  stampGestures()
   resetAppValues()
   // a dialog an earlier app left open holds no back action of this one
   forgetHoldsOverApp()

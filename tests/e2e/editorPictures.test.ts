@@ -162,6 +162,66 @@ it('a photo is resized by touch, makes room for a second, and keeps its width th
   expect(app.pageErrors()).toEqual([])
 })
 
+it('a photo dropped, pasted as a file or pasted inside HTML goes in drawn to fit, and 暂存 stays within the limit', async () => {
+  const { page } = app
+  const detail = page.locator(`.page-frame[data-route="${ROUTE}"]`)
+  const editor = detail.locator('#editor .ql-editor')
+  const pictures = editor.locator('img')
+  const base64 = (await photo(page)).toString('base64')
+  const lengths = () => pictures.evaluateAll((all) => all.map((img) => img.getAttribute('src')!.length))
+  /** the photo given to the editor as the browser gives a drop or a paste */
+  const give = (how: 'drop' | 'paste file' | 'paste html') =>
+    editor.evaluate(
+      (root, [data, how]) => {
+        const transfer = new DataTransfer()
+        if (how === 'paste html') {
+          transfer.setData('text/html', `<p>现场照片</p><p><img src="data:image/jpeg;base64,${data}"></p>`)
+          transfer.setData('text/plain', '现场照片')
+        } else {
+          const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+          transfer.items.add(new File([bytes], '现场.jpg', { type: 'image/jpeg' }))
+        }
+        const box = root.getBoundingClientRect()
+        const init = { bubbles: true, cancelable: true }
+        root.dispatchEvent(
+          how === 'drop'
+            ? new DragEvent('drop', {
+                ...init,
+                dataTransfer: transfer,
+                clientX: box.left + 5,
+                clientY: box.top + 5,
+              })
+            : new ClipboardEvent('paste', { ...init, clipboardData: transfer }),
+        )
+      },
+      [base64, how] as const,
+    )
+
+  for (const how of ['drop', 'paste file', 'paste html'] as const) {
+    await editor.click()
+    await page.keyboard.press('Control+A')
+    await page.keyboard.press('Delete')
+    await expect.poll(() => pictures.count()).toBe(0)
+    await give(how)
+    await expect.poll(() => pictures.count(), { timeout: 20000 }).toBe(1)
+    const [length] = await lengths()
+    // drawn as large as the limit allows, never the photo's own megabyte
+    expect(length).toBeGreaterThan(15000)
+    expect(length).toBeLessThanOrEqual(20000)
+    expect(await pictures.first().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+  }
+  await expect.poll(() => editor.innerText()).toContain('现场照片')
+  await app.shot('editor-picture-pasted')
+
+  await detail.locator('.submit.stage').click()
+  await expect.poll(async () => (await app.requests('/app/approval/publicStage')).length).toBe(2)
+  const saved = String((await app.requests('/app/approval/publicStage')).at(-1)!.body.publicity_content)
+  expect(saved.length).toBeLessThanOrEqual(20000)
+  expect(saved).toContain('现场照片')
+  expect(saved.match(/<img /g)).toHaveLength(1)
+  expect(app.pageErrors()).toEqual([])
+})
+
 /** The recognition worklist of a business section ("2" incubators, "4" rural maker bases), its publicity handled. */
 async function recognitionPublicity(page: Page, section: string, route: string) {
   // back from the page the last test left open

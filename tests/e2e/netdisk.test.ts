@@ -96,9 +96,13 @@ it('walks two folders deep, downloads a file into the private documents and sees
   await expect.poll(() => top().locator('.pan-row').count()).toBe(7)
 
   await top().locator('.pan-nav-history').click()
-  await expect.poll(() => top().locator('.pan-history-count').innerText()).toBe('下载完成（12）')
+  // the file just downloaded heads the history, above the twelve earlier downloads
+  await expect.poll(() => top().locator('.pan-history-count').innerText()).toBe('下载完成（13）')
   await expect.poll(() => top().locator('.pan-history-location').innerText()).toBe('文件下载至：doc/wangpan')
   await expect.poll(() => top().locator('.pan-row').count()).toBe(10)
+  await expect
+    .poll(() => top().locator('.pan-row').first().innerText())
+    .toContain('科技项目经费管理办法（修订）')
   await page.waitForTimeout(400)
   await app.shot('netdisk-history')
 

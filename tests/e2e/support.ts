@@ -58,6 +58,20 @@ export interface OpenedApp {
   close(): Promise<void>
 }
 
+/** A browser context of a phone at 390x844 (or `viewport`), in Chinese. */
+export function phoneContext(
+  browser: Browser,
+  viewport = { width: 390, height: 844 },
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+}
+
 /** Starts the stand-in over HTTP with the built app, and a fresh Chromium page at 390x844 on `hash`. */
 export async function openApp(
   options: { path?: string; viewport?: { width: number; height: number } } = {},
@@ -75,13 +89,7 @@ export async function openApp(
       '--disable-sync',
     ],
   })
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser, options.viewport)
   const page = await context.newPage()
   const consoleErrors: string[] = []
   page.on('console', (m) => {

@@ -161,6 +161,16 @@ describe('the rich-text control', () => {
     expect(fakes.ui.lastToast()?.title).toBe('图片过大，无法插入')
     expect(context.getHtml()).toBe('')
   })
+  it('takes a pasted picture through the same insert, so one that cannot fit is said so and left out', async () => {
+    const { fakes, wrapper, context } = await mounted({ maxLength: 50 })
+    const event = new Event('paste', { bubbles: true, cancelable: true })
+    const file = new File([new Uint8Array(64)], '截图.png', { type: 'image/png' })
+    Object.defineProperty(event, 'clipboardData', { value: { getData: () => '', files: [file] } })
+    wrapper.get('.ql-editor').element.dispatchEvent(event)
+    await flushPromises()
+    expect(fakes.ui.lastToast()?.title).toBe('图片过大，无法插入')
+    expect(context.getHtml()).toBe('')
+  })
 })
 
 describe('toolbar highlights', () => {

@@ -135,7 +135,11 @@ describe('panels by role', () => {
 
 describe('rows', () => {
   it('show name, unit, district and time, "暂无数据" for a missing unit, and the returned marker', async () => {
-    const app = await recognitionList('incubator', 'admin')
+    const app = await recognitionList('incubator', 'admin', {
+      prepare: (apps) => {
+        apps.find((a) => a.name === '青岚区生物医药专业孵化器')!.unit = null
+      },
+    })
     await openPanel(app, 'QuXianShenHe')
     const marked = rows(app).map((r) => r.querySelector('img.returned') !== null)
     expect(rowNames(app)).toEqual([

@@ -131,7 +131,8 @@ describe('panels', () => {
     expect(row.querySelector('.department .text')?.textContent).toBe('Corvel市澜汇新材料股份有限公司')
     expect(row.querySelector('.field')?.textContent).toBe('新材料领域')
     expect(row.querySelector('.region')?.textContent).toBe('望川区')
-    expect(row.querySelector('.tag')?.textContent).toBe('重点项目')
+    // the tag is the row's class code as the service sends it
+    expect(row.querySelector('.tag')?.textContent).toBe('2')
     expect(row.querySelector('.time')?.textContent).toBe(task(app, '高性能锂电池隔膜材料产业化').createtime)
   })
 
@@ -410,8 +411,8 @@ describe('title tap in handle mode', () => {
     await showNode(app, 'ShiJuRenWuShuShenHe')
     const name = '工业互联网安全监测平台'
     await click(app, rows(app)[rowNames(app).indexOf(name)].querySelector<HTMLElement>('.name'))
-    // its type is "一般项目", not the code "3": the major page
-    expect(app.opened().map((o) => o.route)).toEqual([`${FORMS}/majorProjectDetail`])
+    // identified as general ("1") and of the general class "3": the general page
+    expect(app.opened().map((o) => o.route)).toEqual([`${FORMS}/normalProjectDetail`])
     expect(Object.keys(app.opened()[0].query)).toEqual([
       'assignmentId',
       'handleShowTitleFlag',
@@ -424,13 +425,14 @@ describe('title tap in handle mode', () => {
     // back from the task book to the worklist
     app.host.goBack(1)
     await app.settle()
-    task(app, name).result = '3'
+    // a type the service sends by name is no class code: the major page
+    task(app, name).result = '一般项目'
     await app.tap({ text: '业务跟进' })
     await app.tap({ text: '业务处理' })
     await showNode(app, 'ShiJuRenWuShuShenHe')
     await app.later(250)
     await click(app, rows(app)[rowNames(app).indexOf(name)].querySelector<HTMLElement>('.name'))
-    expect(app.opened().at(-1)?.route).toBe(`${FORMS}/normalProjectDetail`)
+    expect(app.opened().at(-1)?.route).toBe(`${FORMS}/majorProjectDetail`)
   })
 
   it('two quick title taps open one page', async () => {
@@ -455,9 +457,10 @@ describe('follow-up tap', () => {
     expect(app.requests('/app/approval/queryProjectIdentified').map((r) => r.body)).toEqual([
       { projectId: t.projectId },
     ])
+    // identified as general, of the general class "3"
     expect(app.opened()).toEqual([
       {
-        route: `${FORMS}/majorProjectDetail`,
+        route: `${FORMS}/normalProjectDetail`,
         query: { projectId: t.projectId, handleShowTitleFlag: 'endYes', planId: t.planId },
       },
     ])
@@ -479,13 +482,14 @@ describe('follow-up tap', () => {
 
   it('a task-book panel’s row chooses the page by the row’s materials', async () => {
     const app = await approvalList('admin', 'followUp')
-    task(app, '工业互联网安全监测平台').result = '3'
+    // identified as general, but of the major class "1"
+    task(app, '工业互联网安全监测平台').result = '1'
     await app.tap({ text: '业务处理' })
     await app.tap({ text: '业务跟进' })
     await showNode(app, 'ShiJuRenWuShuShenHe')
     await click(app, rows(app)[rowNames(app).indexOf('工业互联网安全监测平台')])
     expect(app.opened().map((o) => [o.route, Object.keys(o.query)])).toEqual([
-      [`${FORMS}/normalProjectDetail`, ['projectId', 'handleShowTitleFlag', 'planId']],
+      [`${FORMS}/majorProjectDetail`, ['projectId', 'handleShowTitleFlag', 'planId']],
     ])
   })
 

@@ -6,8 +6,13 @@ import { platform } from '@/platform'
 import { currentView } from '@/platform/host'
 import { post } from '@/shell'
 import { formatDateTime, isRecord, textOf as text, type Row } from '@/util'
-import { attachmentUrl, type DocTrayApi, type UploadSuccess } from '@/components/doc-tray'
-import { decodedName } from './publicDecisions'
+import {
+  attachmentUrl,
+  decodeName,
+  saveFileRecord,
+  type DocTrayApi,
+  type UploadSuccess,
+} from '@/components/doc-tray'
 
 export interface Attachment {
   filetype: string
@@ -41,7 +46,7 @@ export function usePublicAttachments(host: AttachmentHost) {
         ...a,
         filetype: '2',
         attachment_id: text(a.attachment_id),
-        attachment_filename: decodedName(a.attachment_filename),
+        attachment_filename: decodeName(a.attachment_filename),
       }))
   }
 
@@ -49,24 +54,27 @@ export function usePublicAttachments(host: AttachmentHost) {
     host.docTray.value?.upload({ currentWebview: host.view, url: '/app/file/upload' })
   }
 
-  /** onSuccess: a stored upload joins the list and is recorded under the batch's projects */
+  /**
+   * onSuccess: a stored upload joins the list and is recorded under the batch's projects; a record that is not
+   * saved takes it out again, so the notice never names it
+   */
   function onSuccess(event: UploadSuccess): void {
     // an upload the service refused stored nothing: nothing to list or record
     if (text(event.errcode) === '' || Number(event.errcode) !== 0 || !host.editable()) return
-    files.list.push({
+    const file: Attachment = {
       filetype: '2',
       attachment_id: text(event.docId),
       attachment_filename: text(event.fileName),
-    })
-    insertFileInfo(event)
-  }
-
-  function insertFileInfo(event: UploadSuccess): void {
+    }
+    files.list.push(file)
+    const takeOut = () => {
+      const at = files.list.indexOf(file)
+      if (at >= 0) files.list.splice(at, 1)
+    }
     const now = formatDateTime(new Date())
     const fileMap = isRecord(event.fileMap) ? event.fileMap : {}
     const first = files.loaded[0]
-    post(
-      '/app/file/saveAttachment',
+    saveFileRecord(
       {
         ...fileMap,
         projectId: first ? text(first.project_id) : `${host.projectIds().join(',')},`,
@@ -76,10 +84,7 @@ export function usePublicAttachments(host: AttachmentHost) {
         createtime: now,
         updatetime: now,
       },
-      {
-        success: () => platform.ui.showToast({ title: '上传成功', icon: 'success', duration: 2000 }),
-        fail: () => {},
-      },
+      takeOut,
     )
   }
 

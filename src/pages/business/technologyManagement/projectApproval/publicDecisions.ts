@@ -52,16 +52,6 @@ export const INTERIM_OPTIONS: readonly Option[] = [
   { value: '1', name: '否' },
 ]
 
-/** A file name the service encoded twice, decoded twice whole; a name that does not decode stays as it came. */
-export function decodedName(name: unknown): string {
-  const given = text(name)
-  try {
-    return decodeURIComponent(decodeURIComponent(given))
-  } catch {
-    return given
-  }
-}
-
 export interface PublicityRecord {
   publicity_title: string
   publicity_starttime: string

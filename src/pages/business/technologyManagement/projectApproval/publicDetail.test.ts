@@ -475,6 +475,57 @@ describe('the publicity form', () => {
     expect(again.toasts().at(-1)).toMatchObject({ title: '删除成功', icon: 'success' })
   })
 
+  it.each([
+    [
+      'refused',
+      { kind: 'refuse', errmsg: '附件保存失败：存储空间不足' } as const,
+      '附件保存失败：存储空间不足',
+    ],
+    ['lost', { kind: 'drop', processed: true } as const, '网络连接超时，请稍后重试！'],
+    ['answered with 500', { kind: 'status', status: 500 } as const, '网络连接异常，请稍后重试！'],
+  ])(
+    'a file whose record save is %s is listed no more and the notice does not name it',
+    async (_, fault, told) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const standIn = createService({ logger: quiet })
+      const app = await openPublicity(standIn, publicityBatch(standIn))
+      await upload(app, '已存.pdf')
+      standIn.faults.set('/app/file/saveAttachment', fault)
+      await upload(app, '未存.pdf')
+      expect(files(app)).toEqual(['已存.pdf'])
+      expect([app.fakes.dialog.lastContent(), ...titles(app)]).toContain(told)
+      expect(titles(app).filter((t) => t === '上传成功')).toHaveLength(1)
+      if (app.fakes.dialog.isOpen) app.fakes.dialog.confirm()
+      await app.settle()
+
+      await write(app, { title: '公示', start: '2099-01-01', end: '2099-01-02', text: '正文' })
+      await submitConfirmed(app, '确定提交公示？')
+      const kept = bodies(app, '/app/file/saveAttachment')[0]
+      const first = bodies(app, NOTICE).find((b) => b.flag === 'public')!
+      expect(first).toMatchObject({ attachFileNames: '已存.pdf,', attachFileIds: `${kept.docId},` })
+    },
+  )
+
+  it.each([
+    ['encoded twice', encodeURIComponent(encodeURIComponent('公示 a&b.pdf')), '公示 a&b.pdf'],
+    ['a stray "%"', '100%.pdf', '100%.pdf'],
+    // the name encoded once keeps its one good round
+    ['encoded once, a "%" of its own', encodeURIComponent('完成100%.pdf'), '完成100%.pdf'],
+  ])('a listed file name %s is shown as the uploader wrote it', async (_, listed, shown) => {
+    const standIn = createService({ logger: quiet })
+    const batch = publicityBatch(standIn)
+    const attachmentInfo = [
+      { filetype: '2', attachment_id: 'DOC-N', attachment_filename: listed, project_id: batch[0].projectId },
+    ]
+    standIn.faults.set('/app/approval/getPublicInfo', {
+      kind: 'status',
+      status: 200,
+      envelope: { errcode: 0, errmsg: '', entity: { attachmentInfo, data: '' } },
+    })
+    const app = await openPublicity(standIn, batch)
+    expect(files(app)).toEqual([shown])
+  })
+
   it('a saved notice loads into the form and the editor; a single project has no delete icon', async () => {
     const standIn = createService({ logger: quiet })
     const [only] = tasksAt(standIn, 'XiangMuGongShi')
