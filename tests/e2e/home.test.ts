@@ -43,6 +43,21 @@ it('opens on the home tab: tab bar and cards first, the map kit after the first 
   await app.shot('home-signed-out')
 })
 
+it('shows a district’s figure on the first tap of the map, its tooltip’s code fetched for that tap', async () => {
+  const tooltipCode = () => scripts.filter((s) => /\/assets\/chartTooltip-[^/]*\.js$/.test(s.url)).length
+  expect(tooltipCode(), 'nobody has touched the map yet').toBe(0)
+  const label = home().locator('#tech-map svg text').first()
+  const name = (await label.textContent())?.trim() ?? ''
+  expect(name).not.toBe('')
+  const box = (await label.boundingBox())!
+  await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  const tip = home().locator('#tech-map > div:not(:has(svg))', { hasText: name })
+  await expect.poll(() => tip.count(), { timeout: 10000 }).toBeGreaterThan(0)
+  expect(await tip.first().innerText()).toMatch(/个|暂无数据/)
+  expect(tooltipCode()).toBe(1)
+  await app.shot('home-map-tooltip')
+})
+
 it('draws the map at its box’s size and follows the box when the window changes size', async () => {
   const svgWidth = () =>
     home()
