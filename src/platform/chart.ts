@@ -11,13 +11,17 @@ import { SVGRenderer } from 'echarts/renderers'
 use([MapChart, VisualMapContinuousComponent, SVGRenderer])
 
 let tooltip: Promise<void> | null = null
+let tooltipIn = false
 /**
  * The tooltip brings the axis pointer's code with it and adds to the first draw's work, and nobody sees it before
  * touching the map: it loads then, once for every chart; a failed load is forgotten so the next touch asks again.
  */
 function loadTooltip(): Promise<void> {
   tooltip ??= import('./chartTooltip').then(
-    (m) => use([m.TooltipComponent]),
+    (m) => {
+      use([m.TooltipComponent])
+      tooltipIn = true
+    },
     (error: unknown) => {
       tooltip = null
       throw error
@@ -64,7 +68,8 @@ export function createChart(el: HTMLElement): ChartHandle {
 
   // the option's tooltip is set again once its code is in, and the touch that asked for it is shown
   let tooltipOption: unknown
-  let withTooltip = false
+  // a chart made once the code is in takes the tooltip with its first option
+  let withTooltip = tooltipIn
   let asking = false
   let disposed = false
   let at: { x: number; y: number } | null = null
@@ -90,7 +95,9 @@ export function createChart(el: HTMLElement): ChartHandle {
       },
     )
   }
-  for (const type of touchTypes) el.addEventListener(type, touched, { capture: true, passive: true })
+  if (!withTooltip) {
+    for (const type of touchTypes) el.addEventListener(type, touched, { capture: true, passive: true })
+  }
 
   return {
     setOption(option) {

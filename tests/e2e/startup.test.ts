@@ -145,6 +145,21 @@ it('draws the map when the start-up’s early fetch of the chart kit was lost: t
     expect(await page.locator('.tech-map-failed').count()).toBe(0)
   }))
 
+it('shows the map’s tooltip on a later touch when the fetch of its code for the first one was lost', () =>
+  startLosingFirst(/\/assets\/chartTooltip-[^/]*\.js$/, async (page, asked) => {
+    const label = page.locator('#tech-map svg text').first()
+    await label.waitFor({ timeout: 20000 })
+    const name = (await label.textContent())?.trim() ?? ''
+    const box = (await label.boundingBox())!
+    const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await tap()
+    await expect.poll(asked, { timeout: 20000 }).toBeGreaterThanOrEqual(1)
+    await tap()
+    const tip = page.locator('#tech-map > div:not(:has(svg))', { hasText: name })
+    await expect.poll(() => tip.count(), { timeout: 20000 }).toBeGreaterThan(0)
+    expect(asked()).toBe(2)
+  }))
+
 it('asks again for the other pages’ loaders when their fetch after the first draw was lost', () =>
   startLosingFirst(/\/assets\/pageLoaders-[^/]*\.js$/, async (page, asked) => {
     await page.locator('.recom-card').first().waitFor({ timeout: 20000 })
