@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { fontFiles, pageFiles, precompress, startupHints } from './scripts/build-plugins'
+import { fontFiles, launchTabBar, pageFiles, precompress, startupHints } from './scripts/build-plugins'
 import { editorFont } from './scripts/editor-font'
 import { appConfig } from './src/app.config'
 
@@ -22,6 +22,7 @@ export default defineConfig({
       images: firstTabIcons,
       later: ['src/platform/chart.ts'],
     }),
+    launchTabBar({ tabBar: appConfig.tabBar, entryPage: appConfig.entryPage, boot: 'src/boot.ts' }),
     precompress(),
   ],
   base: './',
@@ -33,6 +34,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        boot: fileURLToPath(new URL('./src/boot.ts', import.meta.url)),
         uploader: fileURLToPath(new URL('./src/hybrid/html/uploader.html', import.meta.url)),
       },
     },

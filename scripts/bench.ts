@@ -56,7 +56,7 @@ interface ManifestChunk {
 const kb = (bytes: number) => +(bytes / 1024).toFixed(1)
 
 /** Sizes of an entry, a page and a lazy part, each with the chunks it imports statically that came not before. */
-function chunkSizes(outDir: string, parts: Record<string, string | undefined>) {
+function chunkSizes(outDir: string, parts: Record<string, string | string[] | undefined>) {
   const manifest = JSON.parse(readFileSync(`${outDir}/.vite/manifest.json`, 'utf8')) as Record<
     string,
     ManifestChunk
@@ -73,9 +73,12 @@ function chunkSizes(outDir: string, parts: Record<string, string | undefined>) {
   const before = new Set<string>()
   const beforeCss = new Set<string>()
   const out: Record<string, { js: number; jsBrotli: number; css: number; chunks: number }> = {}
-  for (const [name, key] of Object.entries(parts)) {
-    if (!key || !manifest[key]) continue
-    const keys = [...closure(key)].filter((k) => !before.has(k))
+  for (const [name, part] of Object.entries(parts)) {
+    const starts = [part ?? []].flat().filter((k) => manifest[k])
+    if (!starts.length) continue
+    const reached = new Set<string>()
+    for (const k of starts) closure(k, reached)
+    const keys = [...reached].filter((k) => !before.has(k))
     const files = keys.map((k) => manifest[k].file)
     const css = [...new Set(keys.flatMap((k) => manifest[k].css ?? []))].filter((f) => !beforeCss.has(f))
     out[name] = {
@@ -112,9 +115,12 @@ function report(
   starterChunks: ReturnType<typeof chunkSizes>,
   pages: PageFigures,
   cipher: { node: CipherFigures; chromium: CipherFigures },
+  htmlSizes: { app: number; starter: number },
 ) {
   console.log('\n== chunks (KB; gzip -9 unless named; each part without what came before it)')
   console.table({ ...chunks, 'starter entry': starterChunks.entry })
+  // the page itself carries the tab bar drawn with the first paint, its first icons inline
+  console.log(`index.html, brotli: app ${htmlSizes.app} KB, starter ${htmlSizes.starter} KB`)
 
   const starts: Record<string, Record<string, number>> = {}
   for (const mode of ['throttled', 'unthrottled'] as const) {
@@ -226,7 +232,8 @@ async function main() {
   const cipherDist = await buildBenchPage('cipher')
   const { appConfig: app } = await import('../src/app.config')
   const chunks = chunkSizes(dist, {
-    entry: 'index.html',
+    // the start-up module runs before the entry script, in the same first wave
+    entry: ['src/boot.ts', 'index.html'],
     'home page': `src/${app.entryPage}.vue`,
     'chart kit': 'src/platform/chart.ts',
   })
@@ -235,7 +242,8 @@ async function main() {
   const pages = await benchPages(dist, starterDist, RUNS)
   console.log('== cipher in Node and in Chromium')
   const cipher = { node: await measureCipher(), chromium: await cipherInChromium(cipherDist) }
-  report(chunks, starterChunks, pages, cipher)
+  const html = (dir: string) => kb(brotliCompressSync(readFileSync(`${dir}/index.html`)).length)
+  report(chunks, starterChunks, pages, cipher, { app: html(dist), starter: html(starterDist) })
 }
 
 await main()

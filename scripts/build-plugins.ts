@@ -12,6 +12,7 @@ import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite'
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 import { COMPRESSIBLE } from '../service/delivery'
+import type { AppConfig } from '../src/platform/host/types'
 
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
@@ -254,6 +255,85 @@ export function startupHints(options: StartupOptions): Plugin {
           })
         }
         return tags
+      },
+    },
+  }
+}
+
+export interface LaunchBarOptions {
+  /** the tab bar as the app configures it */
+  tabBar: AppConfig['tabBar']
+  /** the page the app opens on, as the configuration names it */
+  entryPage: string
+  /** the module that runs before the app's entry (src/boot.ts), from the project root */
+  boot: string
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/**
+ * The tab bar drawn by index.html itself, so that it comes with the first paint instead of after the entry has
+ * downloaded and run: the same markup and classes as the host's TabBar.vue, the entry tab selected, its icons the
+ * app's hashed files (asked for by the parser at once). The start-up module (`boot`) runs before the entry and
+ * takes a tap on it; the app puts its own bar in its place once mounted. Only when the app opens on a tab.
+ */
+export function launchTabBar(options: LaunchBarOptions): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'velmora:launch-tab-bar',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle || !ctx.chunk || ctx.filename !== join(config.root, 'index.html')) return
+        const boot = Object.values(bundle).find(
+          (c): c is OutputChunk => c.type === 'chunk' && c.facadeModuleId === join(config.root, options.boot),
+        )
+        if (!boot) throw new Error(`launch tab bar: no chunk for ${options.boot}`)
+        // just before the entry's own script, so that it runs first
+        const entryScript = `<script type="module" crossorigin src="./${ctx.chunk.fileName}"></script>`
+        if (!html.includes(entryScript)) throw new Error('launch tab bar: no entry script in index.html')
+        html = html.replace(
+          entryScript,
+          `<script type="module" crossorigin src="./${boot.fileName}"></script>\n    ${entryScript}`,
+        )
+        const bar = options.tabBar
+        const entry = bar.list.find((item) => item.pagePath === options.entryPage)
+        if (!entry) return html
+        const assetOf = (path: string) => {
+          const file = join(config.root, 'src', path)
+          const asset = Object.values(bundle).find(
+            (a): a is Rollup.OutputAsset =>
+              a.type === 'asset' && a.originalFileNames.some((f) => join(config.root, f) === file),
+          )
+          if (!asset) throw new Error(`launch tab bar: no asset for ${path}`)
+          return asset
+        }
+        // the icons drawn at first are inline: no request, so they show with the bar; those a tap shows are files
+        const inline = (asset: Rollup.OutputAsset) =>
+          `data:image/png;base64,${Buffer.from(asset.source).toString('base64')}`
+        const items = bar.list.map((item) => {
+          const selected = item === entry
+          const icon = assetOf(item.iconPath)
+          const selectedIcon = assetOf(item.selectedIconPath)
+          return (
+            `<button class="tab-item${selected ? ' selected' : ''}" data-page="${escapeHtml(item.pagePath)}"` +
+            ` style="color: ${escapeHtml(selected ? bar.selectedColor : bar.color)}; font-size: ${escapeHtml(bar.fontSize)};">` +
+            `<img src="${inline(selected ? selectedIcon : icon)}" data-icon="./${icon.fileName}"` +
+            ` data-selected-icon="./${selectedIcon.fileName}" alt="" class="tab-icon" />` +
+            `<span>${escapeHtml(item.text)}</span></button>`
+          )
+        })
+        const nav =
+          `<nav class="tab-bar launch-tab-bar" data-color="${escapeHtml(bar.color)}"` +
+          ` data-selected-color="${escapeHtml(bar.selectedColor)}"` +
+          ` style="background: ${escapeHtml(bar.backgroundColor)}; min-height: calc(100vw * ${bar.heightRatio});">` +
+          `\n      ${items.join('\n      ')}\n    </nav>`
+        return html.replace(/<body>/, `<body>\n    ${nav}`)
       },
     },
   }

@@ -12,7 +12,19 @@ function hideSplash() {
   document.getElementById('splash')?.remove()
 }
 
-/** The tab bar is drawn with the app's first paint: the splash keeps to the page area above it until it goes. */
+/**
+ * index.html draws the tab bar with the first paint (the start-up module takes a tap on it); the app's own bar,
+ * in the document once the app is mounted, takes its place in the same task, and a tab tapped meanwhile opens now.
+ */
+function replaceLaunchTabBar(host: Host) {
+  const bar = document.querySelector<HTMLElement>('.launch-tab-bar')
+  if (!bar) return
+  const tapped = bar.dataset.tapped
+  bar.remove()
+  if (tapped) host.switchTab(tapped)
+}
+
+/** The app's tab bar comes with its first paint: the splash keeps to the page area above it until it goes. */
 function uncoverTabBar() {
   const bar = document.querySelector<HTMLElement>('.tab-bar')
   const splash = document.getElementById('splash')
@@ -84,11 +96,13 @@ async function start() {
   app.use(createPinia())
   installShell(app)
   app.mount('#app')
+  replaceLaunchTabBar(host)
   uncoverTabBar()
 }
 
 start().catch((e) => {
   console.error('[start] the app could not start', e)
+  document.querySelector('.launch-tab-bar')?.remove()
   const splash = document.getElementById('splash')
   if (splash) splash.textContent = '应用启动失败，请检查网络后重试'
 })
