@@ -5,11 +5,6 @@ import { fontFiles, launchTabBar, pageFiles, precompress, startupHints } from '.
 import { editorFont } from './scripts/editor-font'
 import { appConfig } from './src/app.config'
 
-// the tab bar as the entry page shows it: its own tab selected, the others not
-const firstTabIcons = appConfig.tabBar.list.map(
-  (item) => `src/${item.pagePath === appConfig.entryPage ? item.selectedIconPath : item.iconPath}`,
-)
-
 export default defineConfig({
   plugins: [
     vue(),
@@ -19,7 +14,6 @@ export default defineConfig({
     startupHints({
       entryPage: `src/${appConfig.entryPage}.vue`,
       settingsFile: 'deployment.json',
-      images: firstTabIcons,
       later: ['src/platform/chart.ts'],
     }),
     launchTabBar({ tabBar: appConfig.tabBar, entryPage: appConfig.entryPage, boot: 'src/boot.ts' }),

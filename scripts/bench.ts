@@ -20,12 +20,14 @@ const dist = `${root}dist`
 const cache = `${root}node_modules/.cache/velmora-bench`
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 
-/** Builds a page of bench/ with the app's own Vite settings; the app's start-up hints are its own and left out. */
+/** Builds a page of bench/ with the app's own Vite settings; the app's start-up hints and drawn bar are left out. */
+const appOnly = ['velmora:startup-hints', 'velmora:launch-tab-bar']
+
 async function buildBenchPage(name: string): Promise<string> {
   const pageRoot = `${root}bench/${name}`
   const outDir = `${cache}/${name}`
   const plugins = (appConfig.plugins ?? []).filter(
-    (p: PluginOption) => !(p && typeof p === 'object' && 'name' in p && p.name === 'velmora:startup-hints'),
+    (p: PluginOption) => !(p && typeof p === 'object' && 'name' in p && appOnly.includes(p.name as string)),
   )
   const config: InlineConfig = {
     ...appConfig,

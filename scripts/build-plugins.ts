@@ -141,8 +141,6 @@ export interface StartupOptions {
   entryPage: string
   /** the deployment file in the public folder, whose data files are read at start-up too */
   settingsFile: string
-  /** pictures the first screen draws (the tab bar's), from the project root: fetched with the first requests */
-  images?: string[]
   /**
    * modules the first screen runs only after its first paint (the chart kit), from the project root: their files
    * are named in index.html (meta "later-modules") for the start-up to fetch at low priority without running them
@@ -210,16 +208,6 @@ export function startupHints(options: StartupOptions): Plugin {
           attrs: { rel: 'preload', href: href(file), as: 'fetch', crossorigin: true },
           injectTo: 'head',
         }))
-        const images = new Set((options.images ?? []).map((f) => join(config.root, f)))
-        for (const item of Object.values(bundle)) {
-          if (item.type !== 'asset' || !item.originalFileNames.some((f) => images.has(join(config.root, f))))
-            continue
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: href(item.fileName) },
-            injectTo: 'head',
-          })
-        }
         const early = new Set(staticClosure(bundle, entry).map((c) => c.fileName))
         if (page) {
           const pageChunks = staticClosure(bundle, page).filter((c) => !early.has(c.fileName))
@@ -323,7 +311,8 @@ export function launchTabBar(options: LaunchBarOptions): Plugin {
           return (
             `<button class="tab-item${selected ? ' selected' : ''}" data-page="${escapeHtml(item.pagePath)}"` +
             ` style="color: ${escapeHtml(selected ? bar.selectedColor : bar.color)}; font-size: ${escapeHtml(bar.fontSize)};">` +
-            `<img src="${inline(selected ? selectedIcon : icon)}" data-icon="./${icon.fileName}"` +
+            `<img src="${inline(selected ? selectedIcon : icon)}" data-file="./${(selected ? selectedIcon : icon).fileName}"` +
+            ` data-icon="./${icon.fileName}"` +
             ` data-selected-icon="./${selectedIcon.fileName}" alt="" class="tab-icon" />` +
             `<span>${escapeHtml(item.text)}</span></button>`
           )

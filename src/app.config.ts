@@ -174,6 +174,9 @@ export const routeTable: RouteEntry[] = [
   },
 ]
 
+/** the home tab, where the app opens */
+export const HOME_ROUTE = '/pages/tabBar/index/index'
+
 export const appConfig: AppConfig = {
   name: 'Velmora',
   entryPage: 'pages/tabBar/index/index',

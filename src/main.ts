@@ -3,10 +3,13 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appConfig, routeTable } from './app.config'
 import pageFiles from 'virtual:page-files'
-import { Host, installHost, normaliseRoute, type PageModules } from './platform/host'
+import { Host, installHost, type PageModules } from './platform/host'
+import { platform } from './platform'
 import { loadSettings } from './settings'
 import { installDistrictTable } from './util/districtCodeTable'
-import { HOME_ROUTE, installShell } from './shell'
+import { installShell } from './shell'
+import { dropExchanges } from './shell/earlyExchanges'
+import { takeInlineIcons } from './platform/host/tabIcons'
 
 function hideSplash() {
   document.getElementById('splash')?.remove()
@@ -29,23 +32,6 @@ function uncoverTabBar() {
   const bar = document.querySelector<HTMLElement>('.tab-bar')
   const splash = document.getElementById('splash')
   if (bar && splash) splash.style.bottom = `${bar.offsetHeight}px`
-}
-
-/**
- * The home tab's map kit is the largest part of the first screen. Its files download at low priority from the
- * start, while the settings are read, and run only when the map asks for them, so that neither the first reads'
- * replies nor the page's first render wait behind its running. Should this fetch fail, the map's own load asks
- * again.
- */
-function fetchLaterModules() {
-  const names = document.querySelector<HTMLMetaElement>('meta[name="later-modules"]')?.content ?? ''
-  for (const href of names.split(' ').filter(Boolean)) {
-    const link = document.createElement('link')
-    link.rel = 'modulepreload'
-    link.fetchPriority = 'low'
-    link.href = href
-    document.head.append(link)
-  }
 }
 
 // Pages have lower-case file names; a component kept beside its page (PascalCase) is no page: left out here,
@@ -81,9 +67,8 @@ function whenIdle(task: () => void) {
 }
 
 async function start() {
-  if (normaliseRoute(appConfig.entryPage) === HOME_ROUTE) fetchLaterModules()
   // the settings come before the first page: every page reads them
-  const { districts } = await loadSettings()
+  const { districts } = await loadSettings(platform.http)
   installDistrictTable(districts)
   const host = new Host(appConfig, routeTable, pageModules())
   host.onEntryRendered = () => {
@@ -92,10 +77,15 @@ async function start() {
     whenIdle(() => otherPages().catch(() => {}))
   }
   installHost(host)
+  // the app's bar shows the icons index.html drew inline, so it takes the drawn bar's place without a flicker
+  const launchBar = document.querySelector('.launch-tab-bar')
+  if (launchBar) takeInlineIcons(launchBar)
   const app = createApp(App)
   app.use(createPinia())
   installShell(app)
   app.mount('#app')
+  // the first page's open has taken the reads the start-up module began; nothing else may take them later
+  dropExchanges()
   replaceLaunchTabBar(host)
   uncoverTabBar()
 }

@@ -1,4 +1,4 @@
-import { platform } from './platform'
+import type { HttpService } from './platform/types'
 import type { DistrictTable } from './util/districtCodeTable'
 
 /** A GeoJSON FeatureCollection of the served city's districts, each feature with a `name` property. */
@@ -92,20 +92,32 @@ export function applySettings(file: DeploymentFile, map: DistrictMap, base?: str
   return settings
 }
 
-async function readJson<T>(url: string): Promise<T> {
-  const reply = await platform.http.request({ url, method: 'GET', timeout: 15000 })
+type Http = Pick<HttpService, 'request'>
+
+async function readJson<T>(http: Http, url: string): Promise<T> {
+  const reply = await http.request({ url, method: 'GET', timeout: 15000 })
   if (reply.statusCode !== 200) throw new Error(`${url}: status ${reply.statusCode}`)
   return (typeof reply.data === 'string' ? JSON.parse(reply.data) : reply.data) as T
 }
 
-/** Reads deployment.json and the files it names; resolves with the settings and the district table. */
-export async function loadSettings(
-  base = import.meta.env.BASE_URL,
-): Promise<{ settings: Settings; districts: DistrictTable }> {
-  const file = await readJson<DeploymentFile>(`${base}deployment.json`)
-  const [map, districts] = await Promise.all([
-    readJson<DistrictMap>(base + file.mapFile),
-    readJson<DistrictTable>(base + file.districtFile),
-  ])
-  return { settings: applySettings(file, map, document.baseURI), districts }
+type Loaded = { settings: Settings; districts: DistrictTable }
+let loading: Promise<Loaded> | null = null
+
+/**
+ * Reads deployment.json and the files it names; resolves with the settings and the district table. One load
+ * serves every caller (the start-up module asks first, the app then takes the same); a failed one is forgotten.
+ */
+export function loadSettings(http: Http, base = import.meta.env.BASE_URL): Promise<Loaded> {
+  loading ??= (async () => {
+    const file = await readJson<DeploymentFile>(http, `${base}deployment.json`)
+    const [map, districts] = await Promise.all([
+      readJson<DistrictMap>(http, base + file.mapFile),
+      readJson<DistrictTable>(http, base + file.districtFile),
+    ])
+    return { settings: applySettings(file, map, document.baseURI), districts }
+  })().catch((error: unknown) => {
+    loading = null
+    throw error
+  })
+  return loading
 }

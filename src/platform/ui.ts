@@ -11,6 +11,8 @@ import type { UiService } from './types'
 
 export const DEFAULT_TOAST_DURATION = 1500
 export const DEFAULT_LOADING_TITLE = '加载中...'
+/** how long the first show waits before the toast's files are asked for: a show gone by then needed none */
+export const KIT_GRACE_MS = 200
 
 type ToastKit = typeof import('./toastKit')
 type Kind = 'toast' | 'loading'
@@ -108,28 +110,34 @@ export function createBrowserUi(load: () => Promise<ToastKit> = () => import('./
   const askKit = () => {
     if (asking) return
     asking = true
-    // after the caller's own step: a read that shows the indicator sends its request before the toast's files
-    queueMicrotask(
-      () =>
-        void load().then(
-          (loaded) => {
-            asking = false
-            kit = loaded
-            const waiting = owed
-            owed = null
-            removePlain()
-            waiting?.show.draw(loaded, waiting.onClose)
-          },
-          (error: unknown) => {
-            asking = false
-            console.error('[ui] the toast could not load', error)
-            const waiting = owed
-            owed = null
-            removePlain()
-            if (waiting) drawPlain(waiting.show, waiting.onClose)
-          },
-        ),
-    )
+    // A little later, and only if something still waits to show: a read that shows the indicator sends its
+    // request before the toast's files, and an indicator hidden meanwhile (its reply came at once, as the
+    // start-up's first reads do) needs no toast: its files stay out of the first screen's downloads. The mask
+    // holds taps from the start all the same.
+    setTimeout(() => {
+      if (!owed) {
+        asking = false
+        return
+      }
+      void load().then(
+        (loaded) => {
+          asking = false
+          kit = loaded
+          const waiting = owed
+          owed = null
+          removePlain()
+          waiting?.show.draw(loaded, waiting.onClose)
+        },
+        (error: unknown) => {
+          asking = false
+          console.error('[ui] the toast could not load', error)
+          const waiting = owed
+          owed = null
+          removePlain()
+          if (waiting) drawPlain(waiting.show, waiting.onClose)
+        },
+      )
+    }, KIT_GRACE_MS)
   }
 
   const put = (show: Show) => {

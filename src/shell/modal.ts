@@ -1,3 +1,4 @@
+import { HOME_ROUTE } from '@/app.config'
 import { platform } from '@/platform'
 import { openPage, relaunch } from '@/platform/host'
 import { holdBackOverApp } from '@/platform/host/overApp'
@@ -75,7 +76,7 @@ export function showModal(options: ModalOptions): void {
 }
 
 export const SIGN_IN_ROUTE = '/pages/mine/login/login'
-export const HOME_ROUTE = '/pages/tabBar/index/index'
+export { HOME_ROUTE }
 
 /** Marks the sign-in page as opened from the prompt: leaving it without signing in ends the session too. */
 export const EXPIRED_QUERY = 'expired'

@@ -1,13 +1,22 @@
 import { platform } from '@/platform'
 import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { settings } from '@/settings'
-import { appConfig } from '@/app.config'
 import { channelCipher, decryptAES, decryptAESWith, encryptAES, encryptAESWith } from '@/util/cipher'
 import { textOf } from '@/util/values'
 import { useSessionStore } from '@/store'
 import { showModal, showSignInPrompt } from './modal'
 import { isStateChanging } from './stateChangingPaths'
 import { TRANSPORT_TEXT } from './transportText'
+import { takeExchange } from './earlyExchanges'
+import {
+  defaultHeader,
+  fillSessionHeaders,
+  headerTexts,
+  serviceHttpRequest,
+  type HeaderRecord,
+} from './serviceCall'
+
+export { headerTexts, type HeaderRecord }
 
 /**
  * The service's reply record. Nothing in it is checked but `errcode`: `entity` is unknown unless a caller names
@@ -37,8 +46,6 @@ export interface ServiceReply {
   header: Record<string, string>
   data: unknown
 }
-
-export type HeaderRecord = Record<string, string | number | null | undefined>
 
 export interface RequestOptions {
   /** the service path, beginning "/", possibly with a query */
@@ -70,19 +77,6 @@ export interface RequestOptions {
 export const SERVER_ERROR_TEXT = '网络连接异常，请稍后重试！'
 /** the failure of a call whose data has no JSON form: nothing went out */
 const NOT_SENT: HttpFailure = Object.freeze({ errMsg: 'request:fail data has no JSON form', kind: 'abort' })
-
-function isEmptyHeader(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0
-}
-
-function encodeUserName(name: string): string {
-  try {
-    return encodeURI(name)
-  } catch {
-    // a lone surrogate cannot be encoded; an empty header is better than no request
-    return ''
-  }
-}
 
 /** errcode 0 in the loose sense: the number 0 or a text that reads as it ("0", ""). */
 function isSuccessCode(code: unknown): boolean {
@@ -121,26 +115,7 @@ function run<T>(callback: ((value: T) => void) | undefined, value: T): void {
 
 /** Fills the token headers of a call to the service path where the caller left them missing or empty. */
 export function fillHeaders(header: HeaderRecord, url: string): void {
-  const store = useSessionStore()
-  const user = store.userInfo ?? {}
-  const values: Record<string, string> = {
-    Authorization: textOf(store.token),
-    tokenTime: textOf(store.tokenTime),
-    userId: textOf(user.userId),
-    userName: encodeUserName(textOf(user.userName)),
-    departmentId: textOf(user.deptId),
-    corporationId: textOf(user.corpId),
-    url: '/service' + url,
-  }
-  for (const [name, value] of Object.entries(values)) {
-    if (isEmptyHeader(header[name])) header[name] = value
-  }
-}
-
-export function headerTexts(header: HeaderRecord): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [name, value] of Object.entries(header)) out[name] = textOf(value)
-  return out
+  fillSessionHeaders(header, url, useSessionStore())
 }
 
 const asRecord = (body: unknown) =>
@@ -183,7 +158,7 @@ export function serviceRequest(options: RequestOptions): void {
   const success = told ? (body: unknown) => told({ kind: 'taken', reply: body }) : options.success
   const fail = told ? (result: ServiceReply | HttpFailure) => told(classifyFailure(result)) : options.fail
   const method = options.method || 'GET'
-  const header: HeaderRecord = options.header ?? { 'X-Requested-With': 'XMLHttpRequest' }
+  const header: HeaderRecord = options.header ?? defaultHeader()
   const showLoading = options.showLoading ?? true
   const api = options.api === true
 
@@ -219,19 +194,24 @@ export function serviceRequest(options: RequestOptions): void {
   const store = useSessionStore()
   const modalStateAtSend = store.modalState
 
-  const request = (data: unknown) =>
-    platform.http.request({
-      url: settings.serverUrl + url,
-      method,
-      header: headerTexts(header),
-      data,
-      timeout: appConfig.timeouts.request,
-    })
+  const request = (data: unknown) => platform.http.request(serviceHttpRequest(url, method, header, data))
+  // the start-up may have begun this very call already: its exchange is the first attempt
+  let early = takeExchange({
+    url: settings.serverUrl + url,
+    method,
+    header: headerTexts(header),
+    data: options.data,
+    api,
+  })
   // a resend sends the same cipher text
-  const send = (): Promise<HttpResponse> =>
-    body instanceof Promise
+  const send = (): Promise<HttpResponse> => {
+    const taken = early
+    early = undefined
+    if (taken) return taken
+    return body instanceof Promise
       ? body.then(request)
       : new Promise<HttpResponse>((resolve) => resolve(request(body)))
+  }
 
   const hideLoading = () => {
     if (showLoading) platform.ui.hideLoading()

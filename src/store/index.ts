@@ -1,6 +1,8 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { isRecord } from '@/util/values'
+import { LOCAL_STATE_KEY, savedSession } from './saved'
+
+export { LOCAL_STATE_KEY }
 
 /** One of the user's departments by year, as the sign-in reply sends it. */
 export interface DeptEntry {
@@ -39,8 +41,6 @@ export interface SessionState {
   modalState: boolean
 }
 
-export const LOCAL_STATE_KEY = 'localState'
-
 function startState(): SessionState {
   return { forcedLogin: false, hasLogin: false, userInfo: {}, token: '', tokenTime: '', modalState: true }
 }
@@ -74,13 +74,7 @@ export const useSessionStore = defineStore('session', {
 
     /** Restores the session saved by the last sign-in; anything unreadable leaves the user signed out. */
     initLocalState() {
-      const saved: unknown = platform.storage.get(LOCAL_STATE_KEY)
-      if (!isRecord(saved) || Object.keys(saved).length === 0) return
-      if (typeof saved.forcedLogin === 'boolean') this.forcedLogin = saved.forcedLogin
-      if (typeof saved.hasLogin === 'boolean') this.hasLogin = saved.hasLogin
-      if (isRecord(saved.userInfo)) this.userInfo = saved.userInfo as Partial<UserInfo>
-      if (typeof saved.token === 'string') this.token = saved.token
-      if (typeof saved.tokenTime === 'string') this.tokenTime = saved.tokenTime
+      Object.assign(this, savedSession(platform.storage.get(LOCAL_STATE_KEY)))
     },
   },
 })

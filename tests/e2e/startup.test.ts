@@ -59,11 +59,11 @@ it('names the settings, their data files and the home page’s code in index.htm
   // the chart kit is only named, for the start-up to fetch at low priority once it runs
   const later = /<meta name="later-modules" content="([^"]*)"/.exec(html)?.[1].split(' ') ?? []
   expect(later).toContain(`./${manifest['src/platform/chart.ts'].file}`)
-  // the tab bar's icons as the home tab shows them, hashed files fetched with the first requests
-  const icons = links
-    .filter((l) => l.includes('as="image"'))
-    .map((l) => /href="\.\/assets\/([a-z_]+)-/.exec(l)?.[1])
-  expect(icons.sort()).toEqual(['business', 'index_active', 'mine', 'news', 'resource'])
+  // the drawn tab bar's icons as the home tab shows them, inline: no request stands between them and the paint
+  const icons = [...html.matchAll(/<img src="([^"]*)" data-file="\.\/assets\/([a-z_]+)-/g)]
+  expect(icons.map((m) => m[2])).toEqual(['index_active', 'business', 'news', 'resource', 'mine'])
+  expect(icons.every((m) => m[1].startsWith('data:image/png;base64,'))).toBe(true)
+  expect(links.some((l) => l.includes('as="image"'))).toBe(false)
   for (const css of manifest['index.html'].css ?? []) {
     expect(readFileSync(`${dist}${css}`, 'utf8')).not.toMatch(/data:font\//)
   }

@@ -1,0 +1,51 @@
+// Service calls whose HTTP exchange the start-up module (src/boot.ts) began while the app's own code was still on
+// its way: the channel's first call with the same request, data and headers takes the exchange in flight as its
+// first attempt instead of sending it again. The key holds the plain data, so the channel asks before enciphering.
+// What the start does not take goes with `dropExchanges`: no later call ever gets an old reply.
+import type { HttpResponse } from '@/platform/types'
+
+export interface PlainCall {
+  /** the whole address, service base included */
+  url: string
+  method: string
+  header: Record<string, string>
+  /** the data as the caller passed it, before any cipher */
+  data: unknown
+  api: boolean
+}
+
+const keyOf = (call: PlainCall) =>
+  JSON.stringify([
+    call.method,
+    call.url,
+    Object.entries(call.header).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    call.data ?? null,
+    call.api,
+  ])
+
+const started = new Map<string, Promise<HttpResponse>>()
+let closed = false
+
+/** Sends the call's request now, unless the app has begun its own calls already: then it sends them itself. */
+export function startExchange(call: PlainCall, send: () => Promise<HttpResponse>): void {
+  if (closed) return
+  const exchange = send()
+  // a failure nobody takes is nobody's to hear of
+  exchange.catch(() => {})
+  started.set(keyOf(call), exchange)
+}
+
+/** The exchange begun for this very call, once; undefined when none was. */
+export function takeExchange(call: PlainCall): Promise<HttpResponse> | undefined {
+  if (!started.size) return undefined
+  const key = keyOf(call)
+  const exchange = started.get(key)
+  started.delete(key)
+  return exchange
+}
+
+/** Forgets the exchanges nobody took, and begins no more. */
+export function dropExchanges(): void {
+  closed = true
+  started.clear()
+}
