@@ -6,11 +6,9 @@ import { homeOpenReads } from './pages/tabBar/index/homeReads'
 import { createBrowserHttp } from './platform/http'
 import { normaliseRoute } from './platform/host/url'
 import { createBrowserStorage } from './platform/storage'
-import { loadSettings, settings } from './settings'
-import { startExchange } from './shell/earlyExchanges'
-import { defaultHeader, fillSessionHeaders, serviceHttpRequest } from './shell/serviceCall'
+import { loadSettings } from './settings'
+import { beginServiceRead } from './shell/earlyExchanges'
 import { LOCAL_STATE_KEY, savedSession } from './store/saved'
-import { encryptAESWith } from './util/cipher'
 
 const bar = document.querySelector<HTMLElement>('.launch-tab-bar')
 
@@ -62,15 +60,7 @@ async function beginFirstReads(home: boolean): Promise<void> {
   await loadSettings(http)
   const session = savedSession(createBrowserStorage().get(LOCAL_STATE_KEY))
   for (const read of homeOpenReads(session.userInfo ?? {}, session.hasLogin ?? false)) {
-    const api = read.options.api === true
-    const header = { ...(read.options.header ?? defaultHeader()) }
-    fillSessionHeaders(header, read.url, session)
-    const body = api
-      ? read.data
-      : await encryptAESWith(subtle, read.data ?? {}, settings.aesKey, settings.aesiv, 0)
-    const request = serviceHttpRequest(read.url, 'POST', header, body)
-    const call = { url: request.url, method: 'POST', header: request.header ?? {}, data: read.data, api }
-    startExchange(call, () => http.request(request))
+    await beginServiceRead(read, session, http, subtle)
   }
 }
 

@@ -2,7 +2,11 @@
 // its way: the channel's first call with the same request, data and headers takes the exchange in flight as its
 // first attempt instead of sending it again. The key holds the plain data, so the channel asks before enciphering.
 // What the start does not take goes with `dropExchanges`: no later call ever gets an old reply.
-import type { HttpResponse } from '@/platform/types'
+import type { HttpResponse, HttpService } from '@/platform/types'
+import { settings } from '@/settings'
+import { encryptAESWith } from '@/util/cipher'
+import type { Read } from './earlyReads'
+import { defaultHeader, fillSessionHeaders, serviceHttpRequest, type TokenSession } from './serviceCall'
 
 export interface PlainCall {
   /** the whole address, service base included */
@@ -48,4 +52,25 @@ export function takeExchange(call: PlainCall): Promise<HttpResponse> | undefined
 export function dropExchanges(): void {
   closed = true
   started.clear()
+}
+
+/**
+ * Begins the read's exchange as the channel would send it for this session: its headers, and its cipher text made
+ * through WebCrypto (the same bytes as the channel's own cipher).
+ */
+export async function beginServiceRead(
+  read: Read,
+  session: TokenSession,
+  http: Pick<HttpService, 'request'>,
+  subtle: SubtleCrypto,
+): Promise<void> {
+  const api = read.options.api === true
+  const header = { ...(read.options.header ?? defaultHeader()) }
+  fillSessionHeaders(header, read.url, session)
+  const body = api
+    ? read.data
+    : await encryptAESWith(subtle, read.data ?? {}, settings.aesKey, settings.aesiv, 0)
+  const request = serviceHttpRequest(read.url, 'POST', header, body)
+  const call = { url: request.url, method: 'POST', header: request.header ?? {}, data: read.data, api }
+  startExchange(call, () => http.request(request))
 }

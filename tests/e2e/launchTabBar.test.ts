@@ -8,7 +8,8 @@ afterEach(async () => app?.close())
 
 /** Opens the app with its entry script held back until `release` is called. */
 async function startHeld(): Promise<{ page: Page; release: () => void }> {
-  app = await openApp({ path: '/__blank' })
+  // a file of the app's, not the app: nothing of a first start before the one under test
+  app = await openApp({ path: '/deployment.json' })
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
   await app.page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
@@ -78,4 +79,19 @@ it('opens the tab tapped before the app was up, once it is', async () => {
   expect(await page.locator('.tab-bar').count()).toBe(1)
   expect((await tabs(page)).filter((t) => t.selected).map((t) => t.text)).toEqual(['资讯'])
   expect(app!.pageErrors()).toEqual([])
+})
+
+it('sends the home tab’s first reads while the entry script is still on its way, and the app takes their replies', async () => {
+  const { page, release } = await startHeld()
+  const reads = ['/app/read/index/getRecommendData', '/app/read/index/getMapDataByType']
+  const asked = async () =>
+    (await app!.requests()).map((r) => r.path).filter((p) => reads.some((r) => p.endsWith(r)))
+  await expect.poll(asked, { timeout: 20000 }).toHaveLength(2)
+  expect(await page.locator('#app').innerHTML()).toBe('')
+
+  release()
+  await page.locator('.recom-card').first().waitFor({ timeout: 20000 })
+  await page.locator('#tech-map svg path').nth(9).waitFor({ timeout: 20000 })
+  // each once: the app sent none of its own
+  expect((await asked()).sort()).toEqual([...reads].sort())
 })
