@@ -33,6 +33,8 @@ describe.each([
     early: 'reply' | 'lost'
     appToken?: string
     drop?: 'before-call' | 'before-begin'
+    /** the early reply is in before the app asks */
+    inFirst?: boolean
   }) {
     const m = await load()
     const world = m.channelWorld({ apiReplies: () => api })
@@ -49,6 +51,7 @@ describe.each([
     if (options.drop === 'before-begin') m.dropExchanges()
     await m.beginServiceRead(read, session, early, subtle)
     if (options.drop === 'before-call') m.dropExchanges()
+    if (options.inFirst) await m.settle()
     const replies: unknown[] = []
     m.post(read.url, read.data, { ...read.options, success: (reply) => replies.push(reply) })
     await m.settle()
@@ -94,4 +97,31 @@ describe.each([
     expect(world.http.calls).toHaveLength(1)
     expect(replies).toEqual([ok])
   })
+})
+
+it.each([
+  { when: 'still on its way', inFirst: false, loading: ['loading', 'hideLoading'] },
+  { when: 'already in', inFirst: true, loading: [] as string[] },
+])('shows the read’s indicator while the start-up’s reply is $when', async ({ inFirst, loading }) => {
+  const m = await load()
+  const world = m.channelWorld()
+  let answer = () => {}
+  const reply = new Promise<void>((resolve) => (answer = resolve)).then(() => ({
+    statusCode: 200,
+    header: {},
+    data: m.encryptAES(ok, m.settings.aesKey, m.settings.aesiv),
+  }))
+  const read = m.mapRead('all')
+  await m.beginServiceRead(read, {}, { request: () => reply }, subtle)
+  if (inFirst) {
+    answer()
+    await m.settle()
+  }
+  const replies: unknown[] = []
+  m.post(read.url, read.data, { ...read.options, success: (r) => replies.push(r) })
+  answer()
+  await m.settle()
+  expect(world.events).toEqual(loading)
+  expect(replies).toEqual([ok])
+  expect(world.http.calls).toHaveLength(0)
 })

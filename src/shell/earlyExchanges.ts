@@ -27,20 +27,29 @@ const keyOf = (call: PlainCall) =>
     call.api,
   ])
 
-const started = new Map<string, Promise<HttpResponse>>()
+interface Started {
+  reply: Promise<HttpResponse>
+  /** the reply (or the failure) is in */
+  settled: boolean
+}
+
+const started = new Map<string, Started>()
 let closed = false
 
 /** Sends the call's request now, unless the app has begun its own calls already: then it sends them itself. */
 export function startExchange(call: PlainCall, send: () => Promise<HttpResponse>): void {
   if (closed) return
-  const exchange = send()
+  const exchange: Started = { reply: send(), settled: false }
   // a failure nobody takes is nobody's to hear of
-  exchange.catch(() => {})
+  exchange.reply.then(
+    () => (exchange.settled = true),
+    () => (exchange.settled = true),
+  )
   started.set(keyOf(call), exchange)
 }
 
 /** The exchange begun for this very call, once; undefined when none was. */
-export function takeExchange(call: PlainCall): Promise<HttpResponse> | undefined {
+export function takeExchange(call: PlainCall): Readonly<Started> | undefined {
   if (!started.size) return undefined
   const key = keyOf(call)
   const exchange = started.get(key)

@@ -159,7 +159,6 @@ export function serviceRequest(options: RequestOptions): void {
   const fail = told ? (result: ServiceReply | HttpFailure) => told(classifyFailure(result)) : options.fail
   const method = options.method || 'GET'
   const header: HeaderRecord = options.header ?? defaultHeader()
-  const showLoading = options.showLoading ?? true
   const api = options.api === true
 
   fillHeaders(header, url)
@@ -189,13 +188,8 @@ export function serviceRequest(options: RequestOptions): void {
     return
   }
 
-  if (showLoading) platform.ui.showLoading({ title: options.showLoadingTitle || '加载中...', mask: true })
-
-  const store = useSessionStore()
-  const modalStateAtSend = store.modalState
-
-  const request = (data: unknown) => platform.http.request(serviceHttpRequest(url, method, header, data))
-  // the start-up may have begun this very call already: its exchange is the first attempt
+  // the start-up may have begun this very call already: its exchange is the first attempt, and a reply already
+  // in needs no indicator (it would go before anything is drawn)
   let early = takeExchange({
     url: settings.serverUrl + url,
     method,
@@ -203,9 +197,16 @@ export function serviceRequest(options: RequestOptions): void {
     data: options.data,
     api,
   })
+  const showLoading = (options.showLoading ?? true) && !early?.settled
+  if (showLoading) platform.ui.showLoading({ title: options.showLoadingTitle || '加载中...', mask: true })
+
+  const store = useSessionStore()
+  const modalStateAtSend = store.modalState
+
+  const request = (data: unknown) => platform.http.request(serviceHttpRequest(url, method, header, data))
   // a resend sends the same cipher text
   const send = (): Promise<HttpResponse> => {
-    const taken = early
+    const taken = early?.reply
     early = undefined
     if (taken) return taken
     return body instanceof Promise
