@@ -7,6 +7,7 @@ import { Host, installHost, normaliseRoute, type PageModules } from './platform/
 import { loadSettings } from './settings'
 import { installDistrictTable } from './util/districtCodeTable'
 import { HOME_ROUTE, installShell } from './shell'
+import { loadScriptCipher } from './util/cipher'
 
 function hideSplash() {
   document.getElementById('splash')?.remove()
@@ -77,7 +78,11 @@ async function start() {
   host.onEntryRendered = () => {
     hideSplash()
     // the first page opened over a tab then waits for its own code alone
-    whenIdle(() => otherPages().catch(() => {}))
+    whenIdle(() => {
+      otherPages().catch(() => {})
+      // WebCrypto serves until then; a failed fetch is asked again by the next call that needs it
+      loadScriptCipher().catch(() => {})
+    })
   }
   installHost(host)
   const app = createApp(App)

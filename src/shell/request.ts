@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { settings } from '@/settings'
 import { appConfig } from '@/app.config'
-import { channelCipher, decryptAES, decryptAESWith, encryptAES, encryptAESWith } from '@/util/cipher'
+import { channelCipher, decryptAESWith, encryptAESWith } from '@/util/cipher'
 import { textOf } from '@/util/values'
 import { useSessionStore } from '@/store'
 import { showModal, showSignInPrompt } from './modal'
@@ -148,7 +148,7 @@ const asRecord = (body: unknown) =>
 
 /**
  * The reply body as a record, or undefined when it does not decipher or is not JSON. Through WebCrypto
- * (`subtle`, for a large body) the answer comes later; through the script at once.
+ * (`subtle`) or a script cipher still to load the answer comes later; through the script at once.
  */
 function readBody(data: unknown, api: boolean, subtle: SubtleCrypto | undefined): unknown {
   if (api) {
@@ -161,9 +161,7 @@ function readBody(data: unknown, api: boolean, subtle: SubtleCrypto | undefined)
   }
   if (typeof data !== 'string') return undefined
   try {
-    const text = subtle
-      ? decryptAESWith(subtle, data, settings.aesKey, settings.aesiv, channelCipher.webCryptoFrom)
-      : decryptAES(data, settings.aesKey, settings.aesiv)
+    const text = decryptAESWith(subtle, data, settings.aesKey, settings.aesiv, channelCipher.webCryptoFrom)
     if (typeof text === 'string') return asRecord(JSON.parse(text))
     return text.then((t) => asRecord(JSON.parse(t))).catch(() => undefined)
   } catch {
@@ -188,30 +186,37 @@ export function serviceRequest(options: RequestOptions): void {
   const api = options.api === true
 
   fillHeaders(header, url)
-  // The platform's own cipher where it has one: a large body no longer holds the page up while it is ciphered.
+  // The platform's own cipher where it has one: a large body no longer holds the page up while it is ciphered, and
+  // the first calls need not wait for the script cipher's code.
   const subtle = api ? undefined : platform.system.webCrypto()
-  let body: unknown
-  try {
-    // a value without JSON form is refused here at once, by either cipher
-    body = api
-      ? options.data
-      : subtle
-        ? encryptAESWith(
-            subtle,
-            options.data ?? {},
-            settings.aesKey,
-            settings.aesiv,
-            channelCipher.webCryptoFrom,
-          )
-        : encryptAES(options.data ?? {}, settings.aesKey, settings.aesiv)
-  } catch (error) {
-    // data without a JSON form: nothing is sent, and the caller hears of it as of a reply it cannot read
+
+  // data that cannot be enciphered: nothing is sent, and the caller hears of it as of a reply it cannot read
+  const notSent = (error: unknown) => {
     console.warn(logPath(url), 'data not sent:', error instanceof Error ? error.message : String(error))
     const failure = NOT_SENT
     if (fail) run(fail, failure)
     else platform.ui.showToast({ title: SERVER_ERROR_TEXT, icon: 'none' })
     run(complete, failure)
-    return
+  }
+
+  let body: unknown = options.data
+  let sealing: Promise<string> | undefined
+  if (!api) {
+    try {
+      // a value without JSON form is refused here at once, by either cipher
+      const sealed = encryptAESWith(
+        subtle,
+        options.data ?? {},
+        settings.aesKey,
+        settings.aesiv,
+        channelCipher.webCryptoFrom,
+      )
+      if (typeof sealed === 'string') body = sealed
+      else sealing = sealed
+    } catch (error) {
+      notSent(error)
+      return
+    }
   }
 
   if (showLoading) platform.ui.showLoading({ title: options.showLoadingTitle || '加载中...', mask: true })
@@ -228,10 +233,7 @@ export function serviceRequest(options: RequestOptions): void {
       timeout: appConfig.timeouts.request,
     })
   // a resend sends the same cipher text
-  const send = (): Promise<HttpResponse> =>
-    body instanceof Promise
-      ? body.then(request)
-      : new Promise<HttpResponse>((resolve) => resolve(request(body)))
+  const send = (): Promise<HttpResponse> => new Promise<HttpResponse>((resolve) => resolve(request(body)))
 
   const hideLoading = () => {
     if (showLoading) platform.ui.hideLoading()
@@ -314,9 +316,26 @@ export function serviceRequest(options: RequestOptions): void {
     return failure
   }
 
-  send()
-    .then(onReply, onTransportFailure)
-    .then((result) => run(complete, result), onChannelFault)
+  const exchange = () =>
+    send()
+      .then(onReply, onTransportFailure)
+      .then((result) => run(complete, result), onChannelFault)
+
+  if (!sealing) exchange()
+  else
+    sealing
+      .then(
+        (text) => {
+          body = text
+          exchange()
+        },
+        (error: unknown) => {
+          // a cipher that failed (or whose code did not load) sent nothing
+          hideLoading()
+          notSent(error)
+        },
+      )
+      .catch(onChannelFault)
 }
 
 /**
