@@ -658,7 +658,9 @@ describe('before the script cipher is in', () => {
     const expected = sealed()
     const steps = [reply(), reply()]
     registerScriptCipher(undefined)
-    const fetchCode = vi.fn(() => Promise.reject(new Error('no fetch expected')))
+    const fetchCode = vi.fn((): Promise<typeof scriptCipher> =>
+      Promise.reject(new Error('no fetch expected')),
+    )
     for (const fetch of fetches) fetchCode.mockImplementationOnce(fetch)
     scriptCipherCode.fetch = fetchCode
     if (webCrypto) (platform.system as FakeSystem).subtle = globalThis.crypto.subtle
