@@ -49,7 +49,7 @@ const browserFactories: Factories = {
   files: lazyFiles,
   webview: () => lazyWebview({ ui: () => platform.ui }),
   push: createBrowserPush,
-  dialog: () => createBrowserDialog(),
+  dialog: () => createBrowserDialog(undefined, { ui: () => platform.ui }),
   system: createBrowserSystem,
 }
 
