@@ -20,6 +20,8 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
+  // every component here (ours and Vant's) is written with setup(): the Options API's code is left out of the build
+  define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -10,6 +10,7 @@ import { installDistrictTable } from './util/districtCodeTable'
 import { installShell } from './shell'
 import { dropExchanges } from './shell/earlyExchanges'
 import { takeInlineIcons } from './platform/host/tabIcons'
+import { loadScriptCipher } from './util/cipher'
 
 function hideSplash() {
   document.getElementById('splash')?.remove()
@@ -74,7 +75,11 @@ async function start() {
   host.onEntryRendered = () => {
     hideSplash()
     // the first page opened over a tab then waits for its own code alone
-    whenIdle(() => otherPages().catch(() => {}))
+    whenIdle(() => {
+      otherPages().catch(() => {})
+      // WebCrypto serves until then; a failed fetch is asked again by the next call that needs it
+      loadScriptCipher().catch(() => {})
+    })
   }
   installHost(host)
   // the app's bar shows the icons index.html drew inline, so it takes the drawn bar's place without a flicker

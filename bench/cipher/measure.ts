@@ -5,15 +5,8 @@
 //   with the zero-padding fixes) and raw WebCrypto's own (its PKCS#7 padding, which the service does not speak).
 // All take turns in every round, so that a pause of the machine falls on all alike; the figures are medians.
 import { base64ToBytes, bytesToBase64, utf8Bytes, utf8Text } from '@/util/bytes'
-import {
-  aesDecryptBytes,
-  channelCipher,
-  aesEncryptBytes,
-  decryptAES,
-  decryptAESWith,
-  encryptAES,
-  encryptAESWith,
-} from '@/util/cipher'
+import { channelCipher, decryptAES, decryptAESWith, encryptAES, encryptAESWith } from '@/util/cipher'
+import { aesDecryptBytes, aesEncryptBytes } from '@/util/scriptCipher'
 
 // as the request channel does: small bodies through the script
 const FROM = channelCipher.webCryptoFrom

@@ -8,11 +8,11 @@ import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import type { FilesService, Platform } from './types'
 import { createBrowserUi } from './ui'
-import { createBrowserWebview } from './webview'
+import { lazyWebview } from './lazyWebview'
 
 export type * from './types'
 export { safeBaseName } from './paths'
-export { setOverlayRoot } from './webview'
+export { setOverlayRoot } from './webviewBasics'
 export { isHttpFailure } from './http'
 
 type Factories = { [K in keyof Platform]: () => Platform[K] }
@@ -47,9 +47,9 @@ const browserFactories: Factories = {
   storage: () => createBrowserStorage(),
   http: () => createBrowserHttp({ files: () => platform.files }),
   files: lazyFiles,
-  webview: () => createBrowserWebview({ ui: () => platform.ui }),
+  webview: () => lazyWebview({ ui: () => platform.ui }),
   push: createBrowserPush,
-  dialog: () => createBrowserDialog(),
+  dialog: () => createBrowserDialog(undefined, { ui: () => platform.ui }),
   system: createBrowserSystem,
 }
 

@@ -6,7 +6,10 @@
 // { type: 'velmora-bridge', op: 'ready' | 'extras' | 'toast' | 'close' | 'navigate', text?, url? }; the host answers
 // 'ready' and 'extras' with { type: 'velmora-bridge', op: 'extras', extras }. See connectBridge in webview-client.ts.
 
+import { localPageAddress, openableAddress, overlayParent } from './webviewBasics'
 import type { OverlayOptions, OverlayView, UiService, WebviewBridge, WebviewService } from './types'
+
+export { remoteAddress, setOverlayRoot, type OverlayRoot } from './webviewBasics'
 
 export const BRIDGE_MESSAGE_TYPE = 'velmora-bridge'
 export const BRIDGE_READY_EVENT = 'velmorabridgeready'
@@ -17,19 +20,6 @@ export interface BridgeMessage {
   text?: string
   url?: string
   extras?: Record<string, unknown>
-}
-
-export type OverlayRoot = () => HTMLElement | null | undefined
-
-let overlayRoot: OverlayRoot = () => null
-
-/** The page host names the element of the current page's view; overlays are laid into it and go with the page. */
-export function setOverlayRoot(root: OverlayRoot | null): void {
-  overlayRoot = root ?? (() => null)
-}
-
-function overlayParent(given?: HTMLElement | null): HTMLElement {
-  return given ?? overlayRoot() ?? document.body
 }
 
 export interface WebviewDeps {
@@ -215,12 +205,15 @@ export function createLocalView(
   return { view, bridge, onMessage, onLoad }
 }
 
-export function createBrowserWebview(deps: WebviewDeps): WebviewService {
+/** The browser's web views; `openRemote` may be given the element to lay the view into (default: the overlay root). */
+export interface BrowserWebview extends WebviewService {
+  openRemote(url: string, parent?: HTMLElement | null): boolean
+}
+
+export function createBrowserWebview(deps: WebviewDeps): BrowserWebview {
   return {
     create(localPage, extras, options = {}) {
-      const url = new URL(localPage, document.baseURI)
-      if (url.origin !== window.location.origin)
-        throw new Error(`webview.create: not a page of the app: ${localPage}`)
+      const url = localPageAddress(localPage)
       const container = document.createElement('div')
       container.className = 'velmora-webview'
       styleFullScreen(container, 1500)
@@ -243,12 +236,9 @@ export function createBrowserWebview(deps: WebviewDeps): WebviewService {
       return view
     },
 
-    openRemote(url) {
-      const address = remoteAddress(url)
-      if (!address) {
-        console.warn('webview.openRemote: refused an address that is not http or https')
-        return false
-      }
+    openRemote(url, parent) {
+      const address = openableAddress(url)
+      if (!address) return false
       const container = document.createElement('div')
       container.className = 'velmora-remote-view'
       styleFullScreen(container, 1500)
@@ -287,21 +277,8 @@ export function createBrowserWebview(deps: WebviewDeps): WebviewService {
       Object.assign(frame.style, { flex: '1 1 auto', width: '100%', border: '0' })
 
       container.append(bar, frame)
-      overlayParent().appendChild(container)
+      overlayParent(parent).appendChild(container)
       return true
     },
   }
-}
-
-/** The address of a remote page when it is http or https (relative addresses resolved against the page). */
-export function remoteAddress(url: string): URL | null {
-  const text = String(url ?? '').trim()
-  if (!text) return null
-  let address: URL
-  try {
-    address = new URL(text, document.baseURI)
-  } catch {
-    return null
-  }
-  return address.protocol === 'http:' || address.protocol === 'https:' ? address : null
 }

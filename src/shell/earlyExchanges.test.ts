@@ -5,6 +5,8 @@ import type { Read } from './earlyReads'
 // The exchanges are the start's alone: once dropped they stay closed, so each case loads the modules afresh.
 async function load() {
   vi.resetModules()
+  // the fresh cipher module takes the script cipher as the app's start gives it
+  await import('@/util/scriptCipher')
   const exchanges = await import('./earlyExchanges')
   const { post } = await import('./post')
   const channel = await import('./testChannel')

@@ -7,6 +7,8 @@ import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { settings } from '@/settings'
 import { useSessionStore } from '@/store'
 import { $decryptAES, $encryptAES } from './index'
+// the net disk's cipher is synchronous: its code comes with this module's
+import '@/util/scriptCipher'
 import { showModal } from './modal'
 import { transportText } from './transportText'
 import { isRecord, textOf } from '@/util/values'

@@ -4,7 +4,8 @@ import { settings } from '@/settings'
 import { useSessionStore } from '@/store'
 import { platform } from '@/platform'
 import type { FakeSystem } from '@/platform/fakes'
-import { channelCipher, decryptAES, encryptAES } from '@/util/cipher'
+import { channelCipher, decryptAES, encryptAES, registerScriptCipher, scriptCipherCode } from '@/util/cipher'
+import { scriptCipher } from '@/util/scriptCipher'
 import { showModal } from './modal'
 import { serviceRequest, type CallOutcome, type RequestOptions } from './request'
 import { channelWorld, settle, type ChannelWorld, type Step } from './testChannel'
@@ -608,5 +609,77 @@ describe('the cipher by size', () => {
     // the reply's cipher chains one more block through encrypt; the request's is one call
     expect(encrypt.mock.calls.length).toBe(webCalls * 2)
     encrypt.mockRestore()
+  })
+})
+
+describe('before the script cipher is in', () => {
+  const data = { userId: 'u-1', title: '人工智能' }
+  const sealed = () => encryptAES(data, settings.aesKey, settings.aesiv)
+  const reply = () => ({
+    status: 200,
+    raw: encryptAES(ok({ name: '高新区科技局' }), settings.aesKey, settings.aesiv),
+  })
+  const lost = () => Promise.reject(new Error('chunk lost'))
+  const loaded = () => Promise.resolve(scriptCipher)
+
+  beforeEach(() => {
+    const fetchCode = scriptCipherCode.fetch
+    return () => {
+      scriptCipherCode.fetch = fetchCode
+      registerScriptCipher(scriptCipher)
+    }
+  })
+
+  it.each<{
+    name: string
+    webCrypto: boolean
+    fetches: (() => Promise<typeof scriptCipher>)[]
+    first: string[]
+  }>([
+    {
+      name: 'WebCrypto present: it takes even a small body, and the code is not fetched',
+      webCrypto: true,
+      fetches: [],
+      first: ['loading', 'hideLoading', 'success', 'complete'],
+    },
+    {
+      name: 'no WebCrypto: the call waits for the code, then sends the same cipher text',
+      webCrypto: false,
+      fetches: [loaded],
+      first: ['loading', 'hideLoading', 'success', 'complete'],
+    },
+    {
+      name: 'no WebCrypto and the code lost once: that call sent nothing and is told so, the next fetches again',
+      webCrypto: false,
+      fetches: [lost, loaded],
+      first: ['loading', 'hideLoading', 'fail', 'complete'],
+    },
+  ])('$name', async ({ webCrypto, fetches, first }) => {
+    const expected = sealed()
+    const steps = [reply(), reply()]
+    registerScriptCipher(undefined)
+    const fetchCode = vi.fn((): Promise<typeof scriptCipher> =>
+      Promise.reject(new Error('no fetch expected')),
+    )
+    for (const fetch of fetches) fetchCode.mockImplementationOnce(fetch)
+    scriptCipherCode.fetch = fetchCode
+    if (webCrypto) (platform.system as FakeSystem).subtle = globalThis.crypto.subtle
+
+    const call = send({ data }, steps.slice(0, 1), true)
+    // nothing goes out before the body is enciphered
+    expect(world.http.calls).toHaveLength(0)
+    await vi.waitFor(() => expect(world.events).toEqual(first), { timeout: 20000 })
+    const sent = first.includes('success') ? 1 : 0
+    expect(world.http.calls.map((c) => c.data)).toEqual(Array(sent).fill(expected))
+    if (sent) expect(call.results.success).toEqual([ok({ name: '高新区科技局' })])
+
+    // the next call: the code is in, or fetched again after the loss
+    world.events.length = 0
+    send({ data }, steps.slice(1))
+    await vi.waitFor(() => expect(world.events).toEqual(['loading', 'hideLoading', 'success', 'complete']), {
+      timeout: 20000,
+    })
+    expect(world.http.calls.map((c) => c.data)).toEqual(Array(sent + 1).fill(expected))
+    expect(fetchCode).toHaveBeenCalledTimes(fetches.length)
   })
 })

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { settings } from '@/settings'
-import { channelCipher, decryptAES, decryptAESWith, encryptAES, encryptAESWith } from '@/util/cipher'
+import { channelCipher, decryptAESWith, encryptAESWith } from '@/util/cipher'
 import { textOf } from '@/util/values'
 import { useSessionStore } from '@/store'
 import { showModal, showSignInPrompt } from './modal'
@@ -123,7 +123,7 @@ const asRecord = (body: unknown) =>
 
 /**
  * The reply body as a record, or undefined when it does not decipher or is not JSON. Through WebCrypto
- * (`subtle`, for a large body) the answer comes later; through the script at once.
+ * (`subtle`) or a script cipher still to load the answer comes later; through the script at once.
  */
 function readBody(data: unknown, api: boolean, subtle: SubtleCrypto | undefined): unknown {
   if (api) {
@@ -136,9 +136,7 @@ function readBody(data: unknown, api: boolean, subtle: SubtleCrypto | undefined)
   }
   if (typeof data !== 'string') return undefined
   try {
-    const text = subtle
-      ? decryptAESWith(subtle, data, settings.aesKey, settings.aesiv, channelCipher.webCryptoFrom)
-      : decryptAES(data, settings.aesKey, settings.aesiv)
+    const text = decryptAESWith(subtle, data, settings.aesKey, settings.aesiv, channelCipher.webCryptoFrom)
     if (typeof text === 'string') return asRecord(JSON.parse(text))
     return text.then((t) => asRecord(JSON.parse(t))).catch(() => undefined)
   } catch {
@@ -162,30 +160,37 @@ export function serviceRequest(options: RequestOptions): void {
   const api = options.api === true
 
   fillHeaders(header, url)
-  // The platform's own cipher where it has one: a large body no longer holds the page up while it is ciphered.
+  // The platform's own cipher where it has one: a large body no longer holds the page up while it is ciphered, and
+  // the first calls need not wait for the script cipher's code.
   const subtle = api ? undefined : platform.system.webCrypto()
-  let body: unknown
-  try {
-    // a value without JSON form is refused here at once, by either cipher
-    body = api
-      ? options.data
-      : subtle
-        ? encryptAESWith(
-            subtle,
-            options.data ?? {},
-            settings.aesKey,
-            settings.aesiv,
-            channelCipher.webCryptoFrom,
-          )
-        : encryptAES(options.data ?? {}, settings.aesKey, settings.aesiv)
-  } catch (error) {
-    // data without a JSON form: nothing is sent, and the caller hears of it as of a reply it cannot read
+
+  // data that cannot be enciphered: nothing is sent, and the caller hears of it as of a reply it cannot read
+  const notSent = (error: unknown) => {
     console.warn(logPath(url), 'data not sent:', error instanceof Error ? error.message : String(error))
     const failure = NOT_SENT
     if (fail) run(fail, failure)
     else platform.ui.showToast({ title: SERVER_ERROR_TEXT, icon: 'none' })
     run(complete, failure)
-    return
+  }
+
+  let body: unknown = options.data
+  let sealing: Promise<string> | undefined
+  if (!api) {
+    try {
+      // a value without JSON form is refused here at once, by either cipher
+      const sealed = encryptAESWith(
+        subtle,
+        options.data ?? {},
+        settings.aesKey,
+        settings.aesiv,
+        channelCipher.webCryptoFrom,
+      )
+      if (typeof sealed === 'string') body = sealed
+      else sealing = sealed
+    } catch (error) {
+      notSent(error)
+      return
+    }
   }
 
   // the start-up may have begun this very call already: its exchange is the first attempt, and a reply already
@@ -209,9 +214,9 @@ export function serviceRequest(options: RequestOptions): void {
     const taken = early?.reply
     early = undefined
     if (taken) return taken
-    return body instanceof Promise
-      ? body.then(request)
-      : new Promise<HttpResponse>((resolve) => resolve(request(body)))
+    // the resend of a call whose first attempt the start-up made may come before its cipher text
+    if (sealing) return sealing.then((text) => request((body = text)))
+    return new Promise<HttpResponse>((resolve) => resolve(request(body)))
   }
 
   const hideLoading = () => {
@@ -295,9 +300,28 @@ export function serviceRequest(options: RequestOptions): void {
     return failure
   }
 
-  send()
-    .then(onReply, onTransportFailure)
-    .then((result) => run(complete, result), onChannelFault)
+  const exchange = () =>
+    send()
+      .then(onReply, onTransportFailure)
+      .then((result) => run(complete, result), onChannelFault)
+
+  // an exchange the start-up began needs no cipher text for its first attempt
+  if (!sealing || early) exchange()
+  else
+    sealing
+      .then(
+        (text) => {
+          body = text
+          sealing = undefined
+          exchange()
+        },
+        (error: unknown) => {
+          // a cipher that failed (or whose code did not load) sent nothing
+          hideLoading()
+          notSent(error)
+        },
+      )
+      .catch(onChannelFault)
 }
 
 /**

@@ -1,3 +1,6 @@
+// The app loads its script cipher after the first page; tests have it from the start, so calls stay synchronous.
+import '@/util/scriptCipher'
+
 // Vant's PullRefresh ignores touches while a global scrollTop exists in the test DOM.
 delete (globalThis as { scrollTop?: unknown }).scrollTop
 

@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { CipherError, decryptAES, decryptAESWith, encryptAES, encryptAESWith } from './cipher'
+import {
+  CipherError,
+  decryptAES,
+  decryptAESWith,
+  encryptAES,
+  encryptAESWith,
+  registerScriptCipher,
+} from './cipher'
+import { scriptCipher } from './scriptCipher'
 import { encryptMd5 } from './md5'
 
 // Same form as the deployment's $aesKey and $aesiv: 16 upper-case hexadecimal characters.
@@ -178,6 +186,22 @@ describe('the WebCrypto cipher beside the synchronous one', () => {
     expect(large).toBeInstanceOf(Promise)
     expect(await large).toBe(encryptAES('x'.repeat(64), KEY, IV))
     expect(() => decryptAESWith(subtle, 'AAAA', KEY, IV, 64)).toThrow(CipherError)
+  })
+
+  it('works before the script cipher is in, small bodies too, and then the synchronous cipher refuses', async () => {
+    const value = { a: 'b' }
+    const expected = encryptAES(value, KEY, IV)
+    registerScriptCipher(undefined)
+    try {
+      const sealed = encryptAESWith(subtle, value, KEY, IV, 64)
+      expect(sealed).toBeInstanceOf(Promise)
+      expect(await sealed).toBe(expected)
+      expect(await decryptAESWith(subtle, expected, KEY, IV, 64)).toBe('{"a":"b"}')
+      expect(() => encryptAES(value, KEY, IV)).toThrow(CipherError)
+      expect(() => decryptAES(expected, KEY, IV)).toThrow(CipherError)
+    } finally {
+      registerScriptCipher(scriptCipher)
+    }
   })
 
   it('refuses a value without JSON form or a wrong-sized key at once, as the synchronous cipher does', () => {

@@ -29,6 +29,11 @@ beforeAll(async () => {
         }
       }
       if (document.querySelector('.recom-card')) { window.__cardsAt = performance.now(); o.disconnect() }
+    }).observe(document, { childList: true, subtree: true })
+    let splash = false
+    new MutationObserver((_, o) => {
+      if (document.getElementById('splash')) splash = true
+      else if (splash) { window.__shownAt = performance.now(); o.disconnect() }
     }).observe(document, { childList: true, subtree: true })`,
   })
   await app.page.goto(app.baseUrl + '/')
@@ -73,6 +78,13 @@ it('draws the tab bar with the first paint of the app, the splash still over the
   await app.page.locator('.recom-card').first().waitFor({ timeout: 20000 })
   expect(await app.page.evaluate('window.__tabBar')).toEqual({ splash: true, seen: true })
   await app.page.locator('#splash').waitFor({ state: 'detached', timeout: 20000 })
+})
+
+it('fetches the script cipher’s code only once the first page is shown', async () => {
+  const cipher = async () => (await fetched()).filter((f) => /\/assets\/scriptCipher-[^/]*\.js$/.test(f.path))
+  await expect.poll(async () => (await cipher()).length, { timeout: 20000 }).toBe(1)
+  const shownAt = (await app.page.evaluate('window.__shownAt')) as number
+  expect((await cipher())[0].at).toBeGreaterThanOrEqual(shownAt)
 })
 
 it('reads each settings file once, sends each home read once, and asks for the chart kit before the cards are drawn', async () => {

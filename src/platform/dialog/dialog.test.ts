@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakeDialog } from '../fakes/dialog'
+import { createFakeUi } from '../fakes/ui'
 import type { DialogOptions } from '../types'
+import DialogHost from './DialogHost.vue'
 import { createBrowserDialog } from './index'
 
 const modal: DialogOptions = {
@@ -15,6 +17,8 @@ const modal: DialogOptions = {
   contentColor: '#333333',
 }
 
+/** the dialog with its component's code in from the start */
+const browserDialog = () => createBrowserDialog(undefined, { load: () => DialogHost })
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.velmora-dialog__button')]
 
@@ -26,14 +30,14 @@ async function inView(): Promise<void> {
 }
 
 describe('dialog drawn by the app', () => {
-  let dialog = createBrowserDialog()
+  let dialog = browserDialog()
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   })
   afterEach(() => {
     dialog.dismiss()
     document.body.innerHTML = ''
-    dialog = createBrowserDialog()
+    dialog = browserDialog()
     vi.useRealTimers()
   })
 
@@ -162,6 +166,33 @@ describe('dialog drawn by the app', () => {
     dialog.show({ title: '提示' })
     await nextTick()
     expect(q('.velmora-dialog__content')!.textContent).toBe('')
+  })
+})
+
+describe('the dialog before its code is in', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+    vi.restoreAllMocks()
+  })
+
+  it('draws the last dialog asked for once the code is in, and after a lost load tells it and asks again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const ui = createFakeUi()
+    const load = vi
+      .fn(() => Promise.resolve({ default: DialogHost }))
+      .mockImplementationOnce(() => Promise.reject(new Error('chunk lost')))
+    const dialog = createBrowserDialog(undefined, { ui: () => ui, load })
+    const drawn = () => [...document.querySelectorAll('.velmora-dialog__content')].map((c) => c.textContent)
+
+    dialog.show({ ...modal, content: 'lost' })
+    await vi.waitFor(() => expect(ui.toasts.map((t) => t.title)).toEqual(['网络连接超时，请稍后重试！']))
+    expect(drawn()).toEqual([])
+
+    dialog.show({ ...modal, content: 'one' })
+    dialog.show({ ...modal, content: 'two' })
+    expect(drawn()).toEqual([])
+    await vi.waitFor(() => expect(drawn()).toEqual(['two']))
+    expect([load.mock.calls.length, ui.toasts.length]).toEqual([2, 1])
   })
 })
 
