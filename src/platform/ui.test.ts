@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakeUi } from './fakes/ui'
-import { createBrowserUi } from './ui'
+import { createBrowserUi, KIT_GRACE_MS } from './ui'
 
 // Vue's leave transition ends on the next frames.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
@@ -119,6 +119,44 @@ describe('browser ui before Vant’s toast is in', () => {
     expect(load).toHaveBeenCalledTimes(2)
     ui.hideToast()
     vi.restoreAllMocks()
+  })
+})
+
+describe('when the toast’s files are asked for', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    { case: 'a toast: at once', show: 'toast', hideAfter: null, asked: [1, 1] },
+    { case: 'an indicator still shown after a short wait', show: 'loading', hideAfter: null, asked: [0, 1] },
+    { case: 'an indicator hidden within the wait: never', show: 'loading', hideAfter: 50, asked: [0, 0] },
+  ] as const)('$case', async ({ show, hideAfter, asked }) => {
+    vi.useFakeTimers()
+    const load = vi.fn(() => new Promise<typeof import('./toastKit')>(() => {}))
+    const ui = createBrowserUi(load)
+    if (show === 'toast') ui.showToast({ title: '提交成功', duration: 60_000 })
+    else ui.showLoading({ mask: true })
+    await Promise.resolve()
+    const atOnce = load.mock.calls.length
+    if (hideAfter !== null) {
+      vi.advanceTimersByTime(hideAfter)
+      ui.hideLoading()
+    }
+    vi.advanceTimersByTime(KIT_GRACE_MS)
+    expect([atOnce, load.mock.calls.length]).toEqual(asked)
+    ui.hideToast()
+    ui.hideLoading()
+  })
+
+  it('lets a toast shown during an indicator’s wait ask at once', async () => {
+    vi.useFakeTimers()
+    const load = vi.fn(() => new Promise<typeof import('./toastKit')>(() => {}))
+    const ui = createBrowserUi(load)
+    ui.showLoading({ mask: true })
+    ui.showToast({ title: '网络连接超时，请稍后重试！', duration: 60_000 })
+    expect(load).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(KIT_GRACE_MS)
+    expect(load).toHaveBeenCalledTimes(1)
+    ui.hideToast()
   })
 })
 

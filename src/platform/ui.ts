@@ -107,37 +107,48 @@ export function createBrowserUi(load: () => Promise<ToastKit> = () => import('./
     }, show.duration)
   }
 
-  const askKit = () => {
+  let grace: ReturnType<typeof setTimeout> | undefined
+  const fetchKit = () => {
+    grace = undefined
+    if (!owed) {
+      asking = false
+      return
+    }
+    void load().then(
+      (loaded) => {
+        asking = false
+        kit = loaded
+        const waiting = owed
+        owed = null
+        removePlain()
+        waiting?.show.draw(loaded, waiting.onClose)
+      },
+      (error: unknown) => {
+        asking = false
+        console.error('[ui] the toast could not load', error)
+        const waiting = owed
+        owed = null
+        removePlain()
+        if (waiting) drawPlain(waiting.show, waiting.onClose)
+      },
+    )
+  }
+  /**
+   * After the caller's own step, so that a read that shows the indicator sends its request before the toast's
+   * files. A loading indicator waits a little longer, and asks only if it still is to show: one hidden meanwhile
+   * (its reply came at once, as the start-up's first reads do) needs no toast, and its files stay out of the first
+   * screen's downloads; the mask holds taps from the start all the same. A toast is never held back.
+   */
+  const askKit = (kind: Kind) => {
+    if (kind === 'toast' && grace !== undefined) {
+      clearTimeout(grace)
+      fetchKit()
+      return
+    }
     if (asking) return
     asking = true
-    // A little later, and only if something still waits to show: a read that shows the indicator sends its
-    // request before the toast's files, and an indicator hidden meanwhile (its reply came at once, as the
-    // start-up's first reads do) needs no toast: its files stay out of the first screen's downloads. The mask
-    // holds taps from the start all the same.
-    setTimeout(() => {
-      if (!owed) {
-        asking = false
-        return
-      }
-      void load().then(
-        (loaded) => {
-          asking = false
-          kit = loaded
-          const waiting = owed
-          owed = null
-          removePlain()
-          waiting?.show.draw(loaded, waiting.onClose)
-        },
-        (error: unknown) => {
-          asking = false
-          console.error('[ui] the toast could not load', error)
-          const waiting = owed
-          owed = null
-          removePlain()
-          if (waiting) drawPlain(waiting.show, waiting.onClose)
-        },
-      )
-    }, KIT_GRACE_MS)
+    if (kind === 'loading') grace = setTimeout(fetchKit, KIT_GRACE_MS)
+    else queueMicrotask(fetchKit)
   }
 
   const put = (show: Show) => {
@@ -149,7 +160,7 @@ export function createBrowserUi(load: () => Promise<ToastKit> = () => import('./
     }
     owed = { show, onClose }
     if (show.mask) mask()
-    askKit()
+    askKit(show.kind)
   }
 
   const hide = (kind: Kind) => {
