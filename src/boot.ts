@@ -39,6 +39,11 @@ function fetchLaterModules() {
     link.rel = 'modulepreload'
     link.fetchPriority = 'low'
     link.href = href
+    link.dataset.later = ''
+    // marked once in (or lost), for the app's own later fetches to wait on
+    const done = () => (link.dataset.later = 'done')
+    link.addEventListener('load', done, { once: true })
+    link.addEventListener('error', done, { once: true })
     document.head.append(link)
   }
 }

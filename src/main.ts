@@ -62,6 +62,24 @@ function pageModules(): PageModules {
   return modules
 }
 
+/**
+ * Resolves once the chart kit's files the start-up module fetches are in (or lost): the app's own later fetches wait
+ * for them, so that the map's kit keeps the line to itself.
+ */
+function laterModulesIn(): Promise<void> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-later]')]
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          if (link.dataset.later === 'done') return resolve()
+          link.addEventListener('load', () => resolve(), { once: true })
+          link.addEventListener('error', () => resolve(), { once: true })
+        }),
+    ),
+  ).then(() => {})
+}
+
 function whenIdle(task: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
   else setTimeout(task, 0)
@@ -74,12 +92,14 @@ async function start() {
   const host = new Host(appConfig, routeTable, pageModules())
   host.onEntryRendered = () => {
     hideSplash()
-    // the first page opened over a tab then waits for its own code alone
-    whenIdle(() => {
-      otherPages().catch(() => {})
-      // WebCrypto serves until then; a failed fetch is asked again by the next call that needs it
-      loadScriptCipher().catch(() => {})
-    })
+    // the first page opened over a tab then waits for its own code alone; once the map's kit is in
+    void laterModulesIn().then(() =>
+      whenIdle(() => {
+        otherPages().catch(() => {})
+        // WebCrypto serves until then; a failed fetch is asked again by the next call that needs it
+        loadScriptCipher().catch(() => {})
+      }),
+    )
   }
   installHost(host)
   // the app's bar shows the icons index.html drew inline, so it takes the drawn bar's place without a flicker
