@@ -1,5 +1,6 @@
-// HTTP on fetch (requests, downloads) and XMLHttpRequest (uploads, for their progress events).
-// Every HTTP status is a reply; only a transport failure rejects, with an HttpFailure.
+// HTTP on fetch (requests, downloads) and XMLHttpRequest (uploads, for their progress events); the downloads' and
+// uploads' own code is in transfer.ts. Every HTTP status is a reply; only a transport failure rejects, with an
+// HttpFailure.
 
 import { appConfig } from '@/app.config'
 import { withQuery } from './query'
