@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createMemoryFiles } from './fakes/files'
-import { createBrowserHttp, downloadName, withQuery } from './http'
+import { createBrowserHttp, withQuery } from './http'
+import { downloadName } from './transfer'
 
 interface Seen {
   method: string
@@ -192,6 +193,37 @@ describe('download', () => {
       kind: 'timeout',
     })
     expect(files.paths()).toEqual([])
+  })
+})
+
+describe("the transfers' code, loaded with the first transfer", () => {
+  it('fails a transfer whose code did not load as a lost connection, sends nothing, and loads again next time', async () => {
+    const files = createMemoryFiles()
+    let loads = 0
+    const service = createBrowserHttp({
+      files: () => files,
+      loadTransfers: () => (++loads === 1 ? Promise.reject(new Error('chunk lost')) : import('./transfer')),
+    })
+    const before = seen.length
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(service.download({ url: `${base}/file` })).rejects.toMatchObject({
+      kind: 'network',
+      errMsg: expect.stringMatching(/^downloadFile:fail /),
+    })
+    expect(seen).toHaveLength(before)
+    expect(error).toHaveBeenCalledTimes(1)
+    error.mockRestore()
+
+    const [upload, download] = await Promise.allSettled([
+      service.upload({ url: `${base}/nowhere`, file: 'tmp/none.pdf', name: 'file' }),
+      service.download({ url: `${base}/file` }),
+    ])
+    expect(upload).toMatchObject({
+      status: 'rejected',
+      reason: { errMsg: expect.stringMatching(/^uploadFile:fail cannot read/) },
+    })
+    expect(download).toMatchObject({ status: 'fulfilled', value: { statusCode: 200 } })
+    expect(loads).toBe(2)
   })
 })
 

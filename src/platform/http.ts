@@ -1,8 +1,8 @@
-// HTTP on fetch (requests, downloads) and XMLHttpRequest (uploads, for their progress events).
-// Every HTTP status is a reply; only a transport failure rejects, with an HttpFailure.
+// HTTP on fetch (requests, downloads) and XMLHttpRequest (uploads, for their progress events); the downloads' and
+// uploads' own code is in transfer.ts. Every HTTP status is a reply; only a transport failure rejects, with an
+// HttpFailure.
 
 import { appConfig } from '@/app.config'
-import { extensionForMimeType, safeBaseName } from './paths'
 import { withQuery } from './query'
 import type { FilesService, HttpFailure, HttpService } from './types'
 
@@ -12,7 +12,20 @@ export interface HttpDeps {
   timeouts?: { request: number; download: number; upload: number }
   fetch?: typeof fetch
   createXhr?: () => XMLHttpRequest
+  /** the downloads' and uploads' code; defaults to its chunk */
+  loadTransfers?: () => Promise<TransferModule>
 }
+
+type TransferModule = Pick<typeof import('./transfer'), 'createTransfers'>
+export type Timeouts = NonNullable<HttpDeps['timeouts']>
+/** fetch with a time-out that covers the whole exchange, body included; a failure is an HttpFailure. */
+export type Exchange = <T>(
+  operation: string,
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (response: Response) => Promise<T>,
+) => Promise<T>
 
 export { withQuery }
 
@@ -50,44 +63,11 @@ function hasHeader(header: Record<string, string>, name: string): boolean {
   return Object.keys(header).some((key) => key.toLowerCase() === name)
 }
 
-/** A name for a downloaded file: the reply's own (Content-Disposition), else the address's, else by its type. */
-export function downloadName(url: string, headers: Headers): string {
-  const disposition = headers.get('content-disposition') ?? ''
-  const star = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(disposition)
-  const plain = /filename\s*=\s*"?([^";]+)"?/.exec(disposition)
-  let name = ''
-  try {
-    if (star) name = decodeURIComponent(star[1].trim())
-    else if (plain) name = decodeURIComponent(plain[1].trim())
-  } catch {
-    name = plain?.[1].trim() ?? ''
-  }
-  if (!name) {
-    try {
-      const base = typeof document === 'undefined' ? 'http://localhost/' : document.baseURI
-      const last = new URL(url, base).pathname.split('/').pop() ?? ''
-      name = decodeURIComponent(last)
-    } catch {
-      name = ''
-    }
-  }
-  name = name ? safeBaseName(name) : 'download'
-  if (!/\.[A-Za-z0-9]{1,10}$/.test(name)) name += extensionForMimeType(headers.get('content-type') ?? '')
-  return name
-}
-
 export function createBrowserHttp(deps: HttpDeps): HttpService {
   const timeouts = () => deps.timeouts ?? appConfig.timeouts
   const doFetch: typeof fetch = (input, init) => (deps.fetch ?? globalThis.fetch)(input, init)
 
-  /** fetch with a time-out that covers the whole exchange, body included. */
-  async function exchange<T>(
-    operation: string,
-    url: string,
-    init: RequestInit,
-    timeout: number,
-    read: (response: Response) => Promise<T>,
-  ): Promise<T> {
+  const exchange: Exchange = async (operation, url, init, timeout, read) => {
     const controller = new AbortController()
     let timedOut = false
     const timer = timeout > 0 ? setTimeout(() => ((timedOut = true), controller.abort()), timeout) : undefined
@@ -101,6 +81,22 @@ export function createBrowserHttp(deps: HttpDeps): HttpService {
       clearTimeout(timer)
     }
   }
+
+  // Downloads and uploads load their code with the first of them, not with the app (the first screen only reads).
+  // A failed load fails that call as a lost connection would, and the next call asks again.
+  type Transfers = ReturnType<TransferModule['createTransfers']>
+  let made: Promise<Transfers> | null = null
+  const transfers = (operation: string): Promise<Transfers> =>
+    (made ??= (deps.loadTransfers ?? (() => import('./transfer')))().then(
+      (m) => m.createTransfers({ files: deps.files, createXhr: deps.createXhr, timeouts, exchange }),
+      (error: unknown) => {
+        made = null
+        throw error
+      },
+    )).catch((error: unknown) => {
+      console.error("[http] the transfers' code could not load", error)
+      throw httpFailure(operation, 'network', 'the code could not load')
+    })
 
   return {
     request(options) {
@@ -131,71 +127,7 @@ export function createBrowserHttp(deps: HttpDeps): HttpService {
       )
     },
 
-    async download(options) {
-      const timeout = options.timeout ?? timeouts().download
-      const { statusCode, blob, name } = await exchange(
-        'downloadFile',
-        options.url,
-        { method: 'GET' },
-        timeout,
-        async (response) => ({
-          statusCode: response.status,
-          blob: await response.blob(),
-          name: downloadName(options.url, response.headers),
-        }),
-      )
-      let tempFilePath: string
-      try {
-        tempFilePath = await deps.files().writeTemp(blob, name)
-      } catch (error) {
-        throw httpFailure('downloadFile', 'network', `cannot write the file: ${(error as Error)?.message}`)
-      }
-      return { statusCode, tempFilePath }
-    },
-
-    async upload(options) {
-      let file: Blob
-      let fileName = options.fileName
-      if (typeof options.file === 'string') {
-        try {
-          file = await deps.files().read(options.file)
-        } catch (error) {
-          throw httpFailure('uploadFile', 'network', `cannot read the file: ${(error as Error)?.message}`)
-        }
-        fileName ??= options.file.split('/').pop()
-      } else {
-        file = options.file
-        fileName ??= (options.file as File).name
-      }
-      const form = new FormData()
-      form.append(options.name, file, safeBaseName(fileName || 'file'))
-      for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
-
-      return new Promise((resolve, reject) => {
-        const xhr = deps.createXhr ? deps.createXhr() : new XMLHttpRequest()
-        xhr.open('POST', options.url, true)
-        xhr.timeout = options.timeout ?? timeouts().upload
-        for (const [name, value] of Object.entries(options.header ?? {})) {
-          // The browser writes the multipart type with its boundary; a caller's own would break the body.
-          if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value)
-        }
-        if (options.onProgress) {
-          const onProgress = options.onProgress
-          xhr.upload.addEventListener('progress', (event) => {
-            if (!event.lengthComputable || event.total <= 0) return
-            onProgress({
-              progress: (event.loaded * 100) / event.total,
-              totalBytesSent: event.loaded,
-              totalBytesExpectedToSend: event.total,
-            })
-          })
-        }
-        xhr.addEventListener('load', () => resolve({ statusCode: xhr.status, data: xhr.responseText }))
-        xhr.addEventListener('error', () => reject(httpFailure('uploadFile', 'network', 'network error')))
-        xhr.addEventListener('timeout', () => reject(httpFailure('uploadFile', 'timeout')))
-        xhr.addEventListener('abort', () => reject(httpFailure('uploadFile', 'abort', 'abort')))
-        xhr.send(form)
-      })
-    },
+    download: (options) => transfers('downloadFile').then((t) => t.download(options)),
+    upload: (options) => transfers('uploadFile').then((t) => t.upload(options)),
   }
 }

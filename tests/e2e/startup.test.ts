@@ -124,6 +124,12 @@ it('loads the map-type picker’s code when the picker is first opened', async (
   await app.page.locator('.van-picker__cancel').click()
 })
 
+it('fetches no code of the downloads and uploads on a start that moves no file', async () => {
+  await app.page.locator('#tech-map svg path').nth(9).waitFor({ timeout: 20000 })
+  const transfers = `/${manifest['src/platform/transfer.ts'].file}`
+  expect((await fetched()).map((f) => f.path)).not.toContain(transfers)
+})
+
 it('starts a second time from the cache: the hashed files unasked, the rest revalidated', async () => {
   await app.page.goto(app.baseUrl + '/')
   await app.page.locator('#tech-map svg path').nth(9).waitFor({ timeout: 20000 })
