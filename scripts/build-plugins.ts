@@ -173,6 +173,32 @@ function cssOf(chunks: OutputChunk[]): string[] {
   return [...new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
 }
 
+type HtmlTransform = (
+  html: string,
+  bundle: OutputBundle,
+  entry: OutputChunk,
+  config: ResolvedConfig,
+) => string | HtmlTagDescriptor[] | undefined
+
+/** A build step on the built index.html, with the output and the entry's chunk at hand. */
+function builtIndexHtml(name: string, transform: HtmlTransform): Plugin {
+  let config: ResolvedConfig
+  return {
+    name,
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk || ctx.filename !== join(config.root, 'index.html')) return
+        return transform(html, ctx.bundle, ctx.chunk, config)
+      },
+    },
+  }
+}
+
 /**
  * The hints that shorten the start: the settings and the files they name are fetched while the entry script
  * downloads (the start-up reads them before anything else), and the entry page's code and styles are asked for
@@ -180,72 +206,58 @@ function cssOf(chunks: OutputChunk[]): string[] {
  * its first reads; other lazy parts are left to load when wanted.
  */
 export function startupHints(options: StartupOptions): Plugin {
-  let config: ResolvedConfig
-  return {
-    name: 'velmora:startup-hints',
-    apply: 'build',
-    configResolved(resolved) {
-      config = resolved
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle || !ctx.chunk || ctx.filename !== join(config.root, 'index.html')) return
-        const entry = ctx.chunk
-        const page = Object.values(bundle).find(
-          (c): c is OutputChunk =>
-            c.type === 'chunk' && c.facadeModuleId === join(config.root, options.entryPage),
-        )
-        const settingsPath = join(config.publicDir, options.settingsFile)
-        const deployment = JSON.parse(readFileSync(settingsPath, 'utf8')) as Record<string, unknown>
-        const dataFiles = ['mapFile', 'districtFile']
-          .map((k) => deployment[k])
-          .filter((f): f is string => typeof f === 'string' && f !== '')
-        const href = (file: string) => `./${file}`
-        const tags: HtmlTagDescriptor[] = [options.settingsFile, ...dataFiles].map((file) => ({
+  return builtIndexHtml('velmora:startup-hints', (_html, bundle, entry, config) => {
+    const page = Object.values(bundle).find(
+      (c): c is OutputChunk =>
+        c.type === 'chunk' && c.facadeModuleId === join(config.root, options.entryPage),
+    )
+    const settingsPath = join(config.publicDir, options.settingsFile)
+    const deployment = JSON.parse(readFileSync(settingsPath, 'utf8')) as Record<string, unknown>
+    const dataFiles = ['mapFile', 'districtFile']
+      .map((k) => deployment[k])
+      .filter((f): f is string => typeof f === 'string' && f !== '')
+    const href = (file: string) => `./${file}`
+    const tags: HtmlTagDescriptor[] = [options.settingsFile, ...dataFiles].map((file) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', href: href(file), as: 'fetch', crossorigin: true },
+      injectTo: 'head',
+    }))
+    const early = new Set(staticClosure(bundle, entry).map((c) => c.fileName))
+    if (page) {
+      const pageChunks = staticClosure(bundle, page).filter((c) => !early.has(c.fileName))
+      const earlyCss = new Set(cssOf(staticClosure(bundle, entry)))
+      for (const chunk of pageChunks)
+        tags.push({
           tag: 'link',
-          attrs: { rel: 'preload', href: href(file), as: 'fetch', crossorigin: true },
+          attrs: { rel: 'modulepreload', crossorigin: true, href: href(chunk.fileName) },
           injectTo: 'head',
-        }))
-        const early = new Set(staticClosure(bundle, entry).map((c) => c.fileName))
-        if (page) {
-          const pageChunks = staticClosure(bundle, page).filter((c) => !early.has(c.fileName))
-          const earlyCss = new Set(cssOf(staticClosure(bundle, entry)))
-          for (const chunk of pageChunks)
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: href(chunk.fileName) },
-              injectTo: 'head',
-            })
-          for (const css of cssOf(pageChunks).filter((f) => !earlyCss.has(f)))
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(css) },
-              injectTo: 'head',
-            })
-        } else {
-          config.logger.warn(`startup hints: no chunk for ${options.entryPage}`)
-        }
-        const laterIds = new Set((options.later ?? []).map((f) => join(config.root, f)))
-        const later = Object.values(bundle).filter(
-          (c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && laterIds.has(c.facadeModuleId),
-        )
-        if (later.length) {
-          const files = later.flatMap((c) => staticClosure(bundle, c)).filter((c) => !early.has(c.fileName))
-          tags.push({
-            tag: 'meta',
-            attrs: {
-              name: 'later-modules',
-              content: [...new Set(files.map((c) => href(c.fileName)))].join(' '),
-            },
-            injectTo: 'head',
-          })
-        }
-        return tags
-      },
-    },
-  }
+        })
+      for (const css of cssOf(pageChunks).filter((f) => !earlyCss.has(f)))
+        tags.push({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(css) },
+          injectTo: 'head',
+        })
+    } else {
+      config.logger.warn(`startup hints: no chunk for ${options.entryPage}`)
+    }
+    const laterIds = new Set((options.later ?? []).map((f) => join(config.root, f)))
+    const later = Object.values(bundle).filter(
+      (c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && laterIds.has(c.facadeModuleId),
+    )
+    if (later.length) {
+      const files = later.flatMap((c) => staticClosure(bundle, c)).filter((c) => !early.has(c.fileName))
+      tags.push({
+        tag: 'meta',
+        attrs: {
+          name: 'later-modules',
+          content: [...new Set(files.map((c) => href(c.fileName)))].join(' '),
+        },
+        injectTo: 'head',
+      })
+    }
+    return tags
+  })
 }
 
 export interface LaunchBarOptions {
@@ -261,69 +273,56 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
 
 /**
  * The tab bar drawn by index.html itself, so that it comes with the first paint instead of after the entry has
- * downloaded and run: the same markup and classes as the host's TabBar.vue, the entry tab selected, its icons the
- * app's hashed files (asked for by the parser at once). The start-up module (`boot`) runs before the entry and
+ * downloaded and run: the same markup and classes as the host's TabBar.vue, the entry tab selected, its icons
+ * inline (no request between them and the paint). The start-up module (`boot`) runs before the entry and
  * takes a tap on it; the app puts its own bar in its place once mounted. Only when the app opens on a tab.
  */
 export function launchTabBar(options: LaunchBarOptions): Plugin {
-  let config: ResolvedConfig
-  return {
-    name: 'velmora:launch-tab-bar',
-    apply: 'build',
-    configResolved(resolved) {
-      config = resolved
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle || !ctx.chunk || ctx.filename !== join(config.root, 'index.html')) return
-        const boot = Object.values(bundle).find(
-          (c): c is OutputChunk => c.type === 'chunk' && c.facadeModuleId === join(config.root, options.boot),
-        )
-        if (!boot) throw new Error(`launch tab bar: no chunk for ${options.boot}`)
-        // just before the entry's own script, so that it runs first
-        const entryScript = `<script type="module" crossorigin src="./${ctx.chunk.fileName}"></script>`
-        if (!html.includes(entryScript)) throw new Error('launch tab bar: no entry script in index.html')
-        html = html.replace(
-          entryScript,
-          `<script type="module" crossorigin src="./${boot.fileName}"></script>\n    ${entryScript}`,
-        )
-        const bar = options.tabBar
-        const entry = bar.list.find((item) => item.pagePath === options.entryPage)
-        if (!entry) return html
-        const assetOf = (path: string) => {
-          const file = join(config.root, 'src', path)
-          const asset = Object.values(bundle).find(
-            (a): a is Rollup.OutputAsset =>
-              a.type === 'asset' && a.originalFileNames.some((f) => join(config.root, f) === file),
-          )
-          if (!asset) throw new Error(`launch tab bar: no asset for ${path}`)
-          return asset
-        }
-        // the icons drawn at first are inline: no request, so they show with the bar; those a tap shows are files
-        const inline = (asset: Rollup.OutputAsset) =>
-          `data:image/png;base64,${Buffer.from(asset.source).toString('base64')}`
-        const items = bar.list.map((item) => {
-          const selected = item === entry
-          const icon = assetOf(item.iconPath)
-          const selectedIcon = assetOf(item.selectedIconPath)
-          return (
-            `<button class="tab-item${selected ? ' selected' : ''}" data-page="${escapeHtml(item.pagePath)}"` +
-            ` style="color: ${escapeHtml(selected ? bar.selectedColor : bar.color)}; font-size: ${escapeHtml(bar.fontSize)};">` +
-            `<img src="${inline(selected ? selectedIcon : icon)}" data-file="./${(selected ? selectedIcon : icon).fileName}"` +
-            ` data-icon="./${icon.fileName}"` +
-            ` data-selected-icon="./${selectedIcon.fileName}" alt="" class="tab-icon" />` +
-            `<span>${escapeHtml(item.text)}</span></button>`
-          )
-        })
-        const nav =
-          `<nav class="tab-bar launch-tab-bar" data-color="${escapeHtml(bar.color)}"` +
-          ` data-selected-color="${escapeHtml(bar.selectedColor)}"` +
-          ` style="background: ${escapeHtml(bar.backgroundColor)}; min-height: calc(100vw * ${bar.heightRatio});">` +
-          `\n      ${items.join('\n      ')}\n    </nav>`
-        return html.replace(/<body>/, `<body>\n    ${nav}`)
-      },
-    },
-  }
+  return builtIndexHtml('velmora:launch-tab-bar', (html, bundle, entryChunk, config) => {
+    const boot = Object.values(bundle).find(
+      (c): c is OutputChunk => c.type === 'chunk' && c.facadeModuleId === join(config.root, options.boot),
+    )
+    if (!boot) throw new Error(`launch tab bar: no chunk for ${options.boot}`)
+    // just before the entry's own script, so that it runs first
+    const entryScript = `<script type="module" crossorigin src="./${entryChunk.fileName}"></script>`
+    if (!html.includes(entryScript)) throw new Error('launch tab bar: no entry script in index.html')
+    html = html.replace(
+      entryScript,
+      `<script type="module" crossorigin src="./${boot.fileName}"></script>\n    ${entryScript}`,
+    )
+    const bar = options.tabBar
+    const entry = bar.list.find((item) => item.pagePath === options.entryPage)
+    if (!entry) return html
+    const assetOf = (path: string) => {
+      const file = join(config.root, 'src', path)
+      const asset = Object.values(bundle).find(
+        (a): a is Rollup.OutputAsset =>
+          a.type === 'asset' && a.originalFileNames.some((f) => join(config.root, f) === file),
+      )
+      if (!asset) throw new Error(`launch tab bar: no asset for ${path}`)
+      return asset
+    }
+    // the icons drawn at first are inline: no request, so they show with the bar; those a tap shows are files
+    const inline = (asset: Rollup.OutputAsset) =>
+      `data:image/png;base64,${Buffer.from(asset.source).toString('base64')}`
+    const items = bar.list.map((item) => {
+      const selected = item === entry
+      const icon = assetOf(item.iconPath)
+      const selectedIcon = assetOf(item.selectedIconPath)
+      return (
+        `<button class="tab-item${selected ? ' selected' : ''}" data-page="${escapeHtml(item.pagePath)}"` +
+        ` style="color: ${escapeHtml(selected ? bar.selectedColor : bar.color)}; font-size: ${escapeHtml(bar.fontSize)};">` +
+        `<img src="${inline(selected ? selectedIcon : icon)}" data-file="./${(selected ? selectedIcon : icon).fileName}"` +
+        ` data-icon="./${icon.fileName}"` +
+        ` data-selected-icon="./${selectedIcon.fileName}" alt="" class="tab-icon" />` +
+        `<span>${escapeHtml(item.text)}</span></button>`
+      )
+    })
+    const nav =
+      `<nav class="tab-bar launch-tab-bar" data-color="${escapeHtml(bar.color)}"` +
+      ` data-selected-color="${escapeHtml(bar.selectedColor)}"` +
+      ` style="background: ${escapeHtml(bar.backgroundColor)}; min-height: calc(100vw * ${bar.heightRatio});">` +
+      `\n      ${items.join('\n      ')}\n    </nav>`
+    return html.replace(/<body>/, `<body>\n    ${nav}`)
+  })
 }
