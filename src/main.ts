@@ -2,8 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appConfig, routeTable } from './app.config'
-import pageFiles from 'virtual:page-files'
-import { Host, installHost, type PageModules } from './platform/host'
+import { Host, installHost, normaliseRoute, type PageModules } from './platform/host'
 import { platform } from './platform'
 import { loadSettings } from './settings'
 import { installDistrictTable } from './util/districtCodeTable'
@@ -53,12 +52,21 @@ function otherPages(): Promise<PageModules> {
 }
 
 /**
- * Every built page's loader. The tab pages' are in the entry, since the app opens on one; the others' come in a
- * chunk of their own, so that the entry holds no table of every page's files.
+ * A loader for every route's page. The tab pages' are in the entry, since the app opens on one; the others' come
+ * in a chunk of their own. A page's file is named by its route, so the entry holds no second list of the pages:
+ * app.config.test.ts keeps every route's page file built.
  */
 function pageModules(): PageModules {
   const modules: PageModules = { ...tabPages }
-  for (const file of pageFiles) modules[file] ??= () => otherPages().then((m) => m[file]())
+  for (const { path } of routeTable) {
+    const file = `/src${normaliseRoute(path)}.vue`
+    modules[file] ??= () =>
+      otherPages().then((m) => {
+        const load = m[file]
+        if (!load) throw new Error(`no page file ${file}`)
+        return load()
+      })
+  }
   return modules
 }
 

@@ -21,7 +21,6 @@ export {
   EXPIRED_QUERY,
 } from './modal'
 export type { ModalOptions, ModalAnswer, PromptEnd } from './modal'
-export { isStateChanging } from './stateChangingPaths'
 export { TRANSPORT_TEXT, transportText } from './transportText'
 
 /** The body cipher under the deployment's key and vector, as the net-disk pages use it for their own requests. */

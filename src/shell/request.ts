@@ -5,7 +5,7 @@ import { channelCipher, decryptAESWith, encryptAESWith } from '@/util/cipher'
 import { textOf } from '@/util/values'
 import { useSessionStore } from '@/store'
 import { showModal, showSignInPrompt } from './modal'
-import { isStateChanging } from './stateChangingPaths'
+import { resendIfReading } from './stateChangingCheck'
 import { TRANSPORT_TEXT } from './transportText'
 import { takeExchange } from './earlyExchanges'
 import {
@@ -285,14 +285,15 @@ export function serviceRequest(options: RequestOptions): void {
     const failure: HttpFailure = isHttpFailure(error) ? error : { errMsg: String(error), kind: 'network' }
     // A failed exchange cannot tell a call that never arrived from a reply lost on its way back, so a call
     // that changes state is never sent a second time, whatever the kind of failure; a read is sent once more.
-    if (!told && !isStateChanging(url)) {
-      send()
-        .then(onReply, (again: unknown) => {
-          hideLoading()
-          logFailure(isHttpFailure(again) ? again : { errMsg: String(again) })
-        })
-        .catch(onChannelFault)
-    }
+    if (!told)
+      resendIfReading(url, () => {
+        send()
+          .then(onReply, (again: unknown) => {
+            hideLoading()
+            logFailure(isHttpFailure(again) ? again : { errMsg: String(again) })
+          })
+          .catch(onChannelFault)
+      })
     hideLoading()
     if (fail) run(fail, failure)
     else platform.ui.showToast({ title: TRANSPORT_TEXT, icon: 'none' })

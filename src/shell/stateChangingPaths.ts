@@ -1,3 +1,5 @@
+import { registerStateChangingCheck } from './stateChangingCheck'
+
 // Which service calls change state. After any transport failure such a call may already have been taken (the
 // reply may be what was lost), so the request channel does not send it a second time. This is the one list: pages that add such calls extend it here.
 
@@ -95,3 +97,5 @@ export function isStateChanging(url: string): boolean {
   if (parts.some((word, i) => word === 'back' && parts[i + 1] === 'show')) return false
   return parts.some((word) => changeWords.has(word))
 }
+
+registerStateChangingCheck(isStateChanging)

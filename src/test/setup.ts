@@ -1,5 +1,7 @@
 // The app loads its script cipher after the first page; tests have it from the start, so calls stay synchronous.
 import '@/util/scriptCipher'
+// Likewise the list of calls that change state, which the app loads with the first transport failure.
+import '@/shell/stateChangingPaths'
 
 // Vant's PullRefresh ignores touches while a global scrollTop exists in the test DOM.
 delete (globalThis as { scrollTop?: unknown }).scrollTop

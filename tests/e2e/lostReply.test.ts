@@ -1,6 +1,7 @@
 // A reply lost on its way back, in Chromium against the HTTP stand-in: the service takes the guest-book message,
 // then the connection is cut mid-reply. The page hears of a failure, says so and keeps the text; the message
-// reached the service exactly once, neither the app nor the browser sending it again.
+// reached the service exactly once, neither the app nor the browser sending it again. A read whose reply is lost
+// is sent once more.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { openApp, submitSignIn, type OpenedApp } from './support'
 
@@ -34,4 +35,26 @@ it('a guest-book message whose reply is lost is taken once, and the page says it
   const sent = await app.requests(ADD)
   expect(sent).toHaveLength(1)
   await app.shot('guestbook-lost-reply')
+})
+
+it('a read whose reply is lost is sent once more, the list of calls that change state loading with that failure', async () => {
+  const news = await openApp()
+  try {
+    const { page } = news
+    const CMS = '/app/read/news/getCmsData'
+    const listLoaded = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => /\/assets\/stateChangingPaths-[^/]*\.js$/.test(e.name)),
+      )
+    await page.locator('.tab-bar').waitFor()
+    expect(await listLoaded()).toBe(false)
+    await news.setFault({ path: CMS, fault: { kind: 'drop', processed: true } })
+    await page.locator('.tab-bar .tab-item', { hasText: '资讯' }).click()
+    await expect.poll(async () => (await news.requests(CMS)).length, { timeout: 20000 }).toBe(2)
+    expect(await listLoaded()).toBe(true)
+  } finally {
+    await news.close()
+  }
 })
