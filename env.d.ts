@@ -4,8 +4,3 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
-declare module 'virtual:page-files' {
-  /** every page file, "/src/pages/.../name.vue" */
-  const files: string[]
-  export default files
-}

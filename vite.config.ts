@@ -1,14 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { fontFiles, launchTabBar, pageFiles, precompress, startupHints } from './scripts/build-plugins'
+import { fontFiles, launchTabBar, precompress, startupHints } from './scripts/build-plugins'
 import { editorFont } from './scripts/editor-font'
 import { appConfig } from './src/app.config'
 
 export default defineConfig({
   plugins: [
     vue(),
-    pageFiles(),
     fontFiles(),
     editorFont(),
     startupHints({

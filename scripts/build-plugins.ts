@@ -1,10 +1,11 @@
 // Build steps of our own, as Vite plugins: compressed twins of the output, so that the server sends stored bytes
 // instead of compressing on every request; fonts that libraries inline into their CSS as files of their own; and
-// the start-up hints of index.html, so that the first page's code and the settings download beside the entry.
+// the start-up hints of index.html, so that the first page's code and the settings download beside the entry, and
+// the tab bar index.html draws itself.
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
-import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path'
+import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite'
@@ -104,34 +105,6 @@ export function fontFiles(cacheDir = 'node_modules/.cache/velmora-fonts'): Plugi
         return `url("${relative(dirname(file), fontFile).split(sep).join('/')}")`
       })
       return out === code ? undefined : { code: out, map: null }
-    },
-  }
-}
-
-const PAGE_FILES = 'virtual:page-files'
-
-/**
- * `virtual:page-files`: the page files under src/pages, as "/src/pages/.../name.vue" (lower-case names: a
- * PascalCase file is a component kept beside its page), so that the start-up knows which routes are built without
- * holding every page's loader in the entry.
- */
-export function pageFiles(): Plugin {
-  let root = ''
-  return {
-    name: 'velmora:page-files',
-    configResolved(resolved) {
-      root = resolved.root
-    },
-    resolveId: (id) => (id === PAGE_FILES ? `\0${PAGE_FILES}` : undefined),
-    async load(id) {
-      if (id !== `\0${PAGE_FILES}`) return
-      const dir = join(root, 'src/pages')
-      this.addWatchFile(dir)
-      const files = (await filesUnder(dir))
-        .filter((f) => f.endsWith('.vue') && !/^[A-Z]/.test(basename(f)))
-        .map((f) => `/${relative(root, f).split(sep).join('/')}`)
-        .sort()
-      return `export default ${JSON.stringify(files)}`
     },
   }
 }

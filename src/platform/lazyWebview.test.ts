@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from './fakes/ui'
 import { lazyWebview } from './lazyWebview'
+// in hand from the start: a dynamic import's first load takes as long as the machine makes it
+import * as webviewCode from './webview'
 import { setOverlayRoot } from './webviewBasics'
 
 const LOST = '网络连接超时，请稍后重试！'
@@ -14,7 +16,7 @@ function world(losses = 0) {
   const load = vi.fn(async () => {
     await gate
     if (load.mock.calls.length <= losses) throw new Error('chunk lost')
-    return import('./webview')
+    return webviewCode
   })
   vi.spyOn(console, 'error').mockImplementation(() => {})
   return { ui, load, release, webview: lazyWebview({ ui: () => ui }, load) }
