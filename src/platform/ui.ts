@@ -11,7 +11,10 @@ import type { UiService } from './types'
 
 export const DEFAULT_TOAST_DURATION = 1500
 export const DEFAULT_LOADING_TITLE = '加载中...'
-/** how long the first show waits before the toast's files are asked for: a show gone by then needed none */
+/**
+ * How long a loading indicator's first show waits before the toast's files are asked for: one gone by then needed
+ * none.
+ */
 export const KIT_GRACE_MS = 200
 
 type ToastKit = typeof import('./toastKit')
