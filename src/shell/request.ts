@@ -306,7 +306,9 @@ export function serviceRequest(options: RequestOptions): void {
       .then(onReply, onTransportFailure)
       .then((result) => run(complete, result), onChannelFault)
 
-  // an exchange the start-up began needs no cipher text for its first attempt
+  // an exchange the start-up began needs no cipher text for its first attempt; only a resend would, and tells a
+  // cipher that failed as a failed resend
+  if (early) sealing?.catch(() => {})
   if (!sealing || early) exchange()
   else
     sealing
