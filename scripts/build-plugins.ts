@@ -175,8 +175,8 @@ function builtIndexHtml(name: string, transform: HtmlTransform): Plugin {
 /**
  * The hints that shorten the start: the settings and the files they name are fetched while the entry script
  * downloads (the start-up reads them before anything else), and the entry page's code and styles are asked for
- * at once instead of after the entry has run. The `later` modules are only named, for the start-up to fetch after
- * its first reads; other lazy parts are left to load when wanted.
+ * at once instead of after the entry has run. The `later` modules are only named, for the start-up module to
+ * fetch at low priority as soon as it runs; other lazy parts are left to load when wanted.
  */
 export function startupHints(options: StartupOptions): Plugin {
   return builtIndexHtml('velmora:startup-hints', (_html, bundle, entry, config) => {
