@@ -13,12 +13,16 @@ describe('resendIfReading before the list is in', () => {
     ['a call that changes state', '/app/approval/submitForApp', 0],
   ])('waits for the list, then resends %s (%s) %i time(s)', async (_, url, resends) => {
     const changes = (u: string) => u === '/app/approval/submitForApp'
-    check.stateChangingCode.fetch = () => Promise.resolve(check.registerStateChangingCheck(changes))
+    // the list registers itself as its code is evaluated, once the fetch is in
+    check.stateChangingCode.fetch = () =>
+      Promise.resolve().then(() => check.registerStateChangingCheck(changes))
     const resend = vi.fn()
     check.resendIfReading(url, resend)
     expect(resend).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(resend).toHaveBeenCalledTimes(resends))
-    await new Promise((r) => setTimeout(r, 0))
+    // a read asked about after it waits for the same load and is answered after it: once it is, so is `url`
+    const later = vi.fn()
+    check.resendIfReading('/app/read/index/getRecommendData', later)
+    await vi.waitFor(() => expect(later).toHaveBeenCalledOnce())
     expect(resend).toHaveBeenCalledTimes(resends)
   })
 
