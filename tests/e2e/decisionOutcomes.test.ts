@@ -30,13 +30,11 @@ function dialogOf(page: OpenedApp['page']) {
   return { content, confirm }
 }
 
-it('a refused audit keeps the form; a lost engine reply is told once and the list shows the truth', async () => {
-  const { page } = app
-  await page.locator('.tab-bar').waitFor()
-  await signIn(page, 'sjkj01', '林文静')
-  const tab = await openStage(page, '科技项目-中期检查')
+/** Handles the mid-term check `name` from the city review's panel of the list shown, and types the opinion. */
+async function openCheck(page: OpenedApp['page'], name: string) {
+  const tab = page.locator('.business')
   const panel = tab.locator('.node-panel.open[data-node="ShiJuShenHe"]')
-  const row = panel.locator('.row', { hasText: CHECK })
+  const row = panel.locator('.row', { hasText: name })
   await row.click()
   await expect.poll(() => row.locator('.tick').getAttribute('aria-checked')).toBe('true')
   await tab.locator('.action', { hasText: '办理' }).click()
@@ -44,6 +42,15 @@ it('a refused audit keeps the form; a lost engine reply is told once and the lis
   await detail.locator('.review-tab--active', { hasText: '中期报告审核' }).waitFor()
   const form = detail.locator('.node-form')
   await form.locator('textarea.opinion').fill(OPINION)
+  return { panel, detail, form }
+}
+
+it('a refused audit keeps the form; a lost engine reply is told once and the list shows the truth', async () => {
+  const { page } = app
+  await page.locator('.tab-bar').waitFor()
+  await signIn(page, 'sjkj01', '林文静')
+  await openStage(page, '科技项目-中期检查')
+  const { panel, detail, form } = await openCheck(page, CHECK)
 
   const { content, confirm } = dialogOf(page)
 
@@ -83,16 +90,7 @@ it('a refused audit keeps the form; a lost engine reply is told once and the lis
 it('a 401 at the engine step is told by the sign-in prompt, then once as a failed chain, and the reloaded list still holds the task', async () => {
   const { page } = app
   const { confirm } = dialogOf(page)
-  const tab = page.locator('.business')
-  const panel = tab.locator('.node-panel.open[data-node="ShiJuShenHe"]')
-  const row = panel.locator('.row', { hasText: SECOND })
-  await row.click()
-  await expect.poll(() => row.locator('.tick').getAttribute('aria-checked')).toBe('true')
-  await tab.locator('.action', { hasText: '办理' }).click()
-  const detail = page.locator(`.page-frame[data-route="${DETAIL}"]`)
-  await detail.locator('.review-tab--active', { hasText: '中期报告审核' }).waitFor()
-  const form = detail.locator('.node-form')
-  await form.locator('textarea.opinion').fill(OPINION)
+  const { panel, detail, form } = await openCheck(page, SECOND)
 
   await app.setFault({ path: '/wf/api/task/send', fault: { kind: 'status', status: 401 } })
   const before = (await app.requests()).length
