@@ -3,11 +3,44 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { fontFiles, launchTabBar, precompress, startupHints } from './scripts/build-plugins'
 import { editorFont } from './scripts/editor-font'
+import { laterParts } from './scripts/split-module'
 import { appConfig } from './src/app.config'
 
 export default defineConfig({
   plugins: [
     vue(),
+    // Vue's runtime is one module: the parts only later pages use go with those pages' chunks, not the entry
+    laterParts({
+      '@vue/runtime-core': [
+        ['Teleport'],
+        ['defineAsyncComponent'],
+        ['useModel', 'mergeModels'],
+        ['createSlots'],
+        ['useTemplateRef'],
+        ['renderSlot'],
+        [
+          'BaseTransition',
+          'BaseTransitionPropsValidators',
+          'useTransitionState',
+          'resolveTransitionHooks',
+          'getTransitionRawChildren',
+        ],
+      ],
+      '@vue/runtime-dom': [
+        [
+          'vModelText',
+          'vModelCheckbox',
+          'vModelRadio',
+          'vModelSelect',
+          'vModelDynamic',
+          'vShow',
+          'initDirectivesForSSR',
+        ],
+        ['withKeys'],
+        ['Transition', 'TransitionGroup'],
+      ],
+      '@vue/reactivity': [['customRef']],
+    }),
     fontFiles(),
     editorFont(),
     startupHints({
