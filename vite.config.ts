@@ -17,7 +17,6 @@ export default defineConfig({
         ['useModel', 'mergeModels'],
         ['createSlots'],
         ['useTemplateRef'],
-        ['renderSlot'],
         [
           'BaseTransition',
           'BaseTransitionPropsValidators',
@@ -36,7 +35,7 @@ export default defineConfig({
           'vShow',
           'initDirectivesForSSR',
         ],
-        ['withKeys'],
+        ['withModifiers', 'withKeys'],
         ['Transition', 'TransitionGroup'],
       ],
       '@vue/reactivity': [['customRef']],

@@ -269,8 +269,11 @@ describe('page host', () => {
     expect(input.placeholder).toBe('请输入')
     input.value = '科技'
     input.dispatchEvent(new Event('input'))
-    input.form!.dispatchEvent(new Event('submit'))
+    const submit = new Event('submit', { cancelable: true })
+    input.form!.dispatchEvent(submit)
     expect(events().slice(-2)).toEqual(['b:input 科技', 'b:confirm 科技'])
+    // the keyboard's search key confirms on the page: the form never navigates it away
+    expect(submit.defaultPrevented).toBe(true)
   })
 
   it('keeps pages below the top mounted and shows the tab bar only on tab pages', async () => {

@@ -195,7 +195,7 @@ describe('badge', () => {
     const h = await home('sjkj01')
     const open = vi.spyOn(h.host, 'openPage')
     await h.tap('.home-badge')
-    expect(open).toHaveBeenCalledWith('/pages/index/message')
+    expect(open.mock.calls).toEqual([['/pages/index/message']])
   })
 })
 
