@@ -10,6 +10,7 @@ import { installShell } from './shell'
 import { dropExchanges } from './shell/earlyExchanges'
 import { takeInlineIcons } from './platform/host/tabIcons'
 import { loadScriptCipher } from './util/cipher'
+import { laterModulesIn } from './platform/laterModules'
 
 function hideSplash() {
   document.getElementById('splash')?.remove()
@@ -68,24 +69,6 @@ function pageModules(): PageModules {
       })
   }
   return modules
-}
-
-/**
- * Resolves once the chart kit's files the start-up module fetches are in (or lost): the app's own later fetches wait
- * for them, so that the map's kit keeps the line to itself.
- */
-function laterModulesIn(): Promise<void> {
-  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-later]')]
-  return Promise.all(
-    links.map(
-      (link) =>
-        new Promise<void>((resolve) => {
-          if (link.dataset.later === 'done') return resolve()
-          link.addEventListener('load', () => resolve(), { once: true })
-          link.addEventListener('error', () => resolve(), { once: true })
-        }),
-    ),
-  ).then(() => {})
 }
 
 function whenIdle(task: () => void) {

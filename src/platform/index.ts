@@ -9,6 +9,7 @@ import { createBrowserSystem } from './system'
 import type { FilesService, Platform } from './types'
 import { createBrowserUi } from './ui'
 import { lazyWebview } from './lazyWebview'
+import { laterModulesIn } from './laterModules'
 
 export type * from './types'
 export { safeBaseName } from './paths'
@@ -43,7 +44,8 @@ function lazyFiles(): FilesService {
 }
 
 const browserFactories: Factories = {
-  ui: createBrowserUi,
+  // a start-up's loading indicator leaves the line to the map's kit: its reply is mostly in before either arrives
+  ui: () => createBrowserUi(undefined, laterModulesIn),
   storage: () => createBrowserStorage(),
   http: () => createBrowserHttp({ files: () => platform.files }),
   files: lazyFiles,

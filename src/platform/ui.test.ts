@@ -141,9 +141,24 @@ describe('when the toast’s files are asked for', () => {
       vi.advanceTimersByTime(hideAfter)
       ui.hideLoading()
     }
-    vi.advanceTimersByTime(KIT_GRACE_MS)
+    await vi.advanceTimersByTimeAsync(KIT_GRACE_MS)
     expect([atOnce, load.mock.calls.length]).toEqual(asked)
     ui.hideToast()
+    ui.hideLoading()
+  })
+
+  it('lets an indicator still shown after the wait ask only once what the start fetches first is in', async () => {
+    vi.useFakeTimers()
+    const load = vi.fn(() => new Promise<typeof import('./toastKit')>(() => {}))
+    let firstIn: () => void = () => {}
+    const ui = createBrowserUi(load, () => new Promise<void>((resolve) => (firstIn = resolve)))
+    ui.showLoading({ mask: true })
+    await vi.advanceTimersByTimeAsync(KIT_GRACE_MS)
+    expect(load).not.toHaveBeenCalled()
+    // the mask holds taps all the while
+    expect(tapHeard()).toBe(false)
+    firstIn()
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
     ui.hideLoading()
   })
 
@@ -154,7 +169,7 @@ describe('when the toast’s files are asked for', () => {
     ui.showLoading({ mask: true })
     ui.showToast({ title: '网络连接超时，请稍后重试！', duration: 60_000 })
     expect(load).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(KIT_GRACE_MS)
+    await vi.advanceTimersByTimeAsync(KIT_GRACE_MS)
     expect(load).toHaveBeenCalledTimes(1)
     ui.hideToast()
   })

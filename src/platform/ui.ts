@@ -67,7 +67,14 @@ function blockTaps(on: boolean) {
   }
 }
 
-export function createBrowserUi(load: () => Promise<ToastKit> = () => import('./toastKit')): UiService {
+/**
+ * `load` brings the toast's files; a loading indicator asks for them only once `loadingAfter` resolves as well (the
+ * app's start-up passes what the first screen fetches first). A toast asks at once.
+ */
+export function createBrowserUi(
+  load: () => Promise<ToastKit> = () => import('./toastKit'),
+  loadingAfter: () => Promise<void> = () => Promise.resolve(),
+): UiService {
   // What the slot holds now; a hide of the other kind leaves it alone, so a toast that replaced the
   // loading indicator is not cut short by the hideLoading that follows it.
   let holder: Kind | null = null
@@ -150,7 +157,7 @@ export function createBrowserUi(load: () => Promise<ToastKit> = () => import('./
     }
     if (asking) return
     asking = true
-    if (kind === 'loading') grace = setTimeout(fetchKit, KIT_GRACE_MS)
+    if (kind === 'loading') grace = setTimeout(() => void loadingAfter().then(fetchKit), KIT_GRACE_MS)
     else queueMicrotask(fetchKit)
   }
 
