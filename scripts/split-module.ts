@@ -212,11 +212,17 @@ function ofPart(id: string): { name: string; index: number } {
  */
 export function laterParts(modules: Record<string, string[][]>): Plugin {
   const files = new Map<string, string>() // package name -> its file
-  const split = new Map<string, SplitModule | null>() // package name -> its split
+  // package name -> its file's text and its split, read and cut once
+  const split = new Map<string, { source: string; result: SplitModule | null }>()
   const splitOf = (name: string) => {
-    if (!split.has(name))
-      split.set(name, splitModule(readFileSync(files.get(name)!, 'utf8'), modules[name], files.get(name)!))
-    return split.get(name)!
+    let cut = split.get(name)
+    if (!cut) {
+      const file = files.get(name)!
+      const source = readFileSync(file, 'utf8')
+      cut = { source, result: splitModule(source, modules[name], file) }
+      split.set(name, cut)
+    }
+    return cut
   }
   return {
     name: 'velmora:later-parts',
@@ -235,14 +241,14 @@ export function laterParts(modules: Record<string, string[][]>): Plugin {
       if (known && known !== resolved.id)
         this.error(`${source} resolves to two files: ${known} and ${resolved.id}`)
       files.set(source, resolved.id)
-      return splitOf(source) ? { id: `${FACADE}${source}`, moduleSideEffects: false } : resolved
+      return splitOf(source).result ? { id: `${FACADE}${source}`, moduleSideEffects: false } : resolved
     },
     load(id) {
       if (id.startsWith(FACADE)) {
         const name = id.slice(FACADE.length)
         return [
           `export * from ${JSON.stringify(files.get(name))};`,
-          ...splitOf(name)!.parts.map((part, index) =>
+          ...splitOf(name).result!.parts.map((part, index) =>
             part.exports.length
               ? `export { ${part.exports.join(', ')} } from ${JSON.stringify(partId(name, index))};`
               : '',
@@ -251,16 +257,17 @@ export function laterParts(modules: Record<string, string[][]>): Plugin {
       }
       if (id.startsWith(PART)) {
         const { name, index } = ofPart(id)
-        return splitOf(name)!.parts[index].code
+        return splitOf(name).result!.parts[index].code
       }
       return null
     },
     transform(code, id) {
       for (const [name, file] of files) {
-        const result = file === id && splitOf(name)
-        if (!result) continue
+        if (file !== id) continue
+        const { source, result } = splitOf(name)
+        if (!result) return null
         // the parts were cut from the file as it is on disk: a change made to it before would be lost
-        if (code !== readFileSync(file, 'utf8')) this.error(`${file} was changed before it could be split`)
+        if (code !== source) this.error(`${file} was changed before it could be split`)
         return { code: result.main, map: null }
       }
       return null
