@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from './fakes/ui'
 import { lazyWebview } from './lazyWebview'
@@ -6,7 +7,6 @@ import * as webviewCode from './webview'
 import { setOverlayRoot } from './webviewBasics'
 
 const LOST = '网络连接超时，请稍后重试！'
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** The lazy service over the real one, its code held back until `release` and lost the first `losses` times. */
 function world(losses = 0) {
@@ -43,7 +43,7 @@ describe('the web views before their code is in', () => {
     setOverlayRoot(() => later)
     expect([view.closed, views().length]).toEqual([false, 0])
     release()
-    await settle()
+    await flushPromises()
     expect([views(asking).length, views(later).length, view.closed]).toEqual([1, 0, false])
     view.close()
     view.close()
@@ -62,7 +62,7 @@ describe('the web views before their code is in', () => {
     view.close()
     view.close()
     release()
-    await settle()
+    await flushPromises()
     expect([views().length, view.closed, onClose.mock.calls.length]).toEqual([0, true, 1])
   })
 
@@ -85,14 +85,14 @@ describe('the web views before their code is in', () => {
       const onClose = vi.fn()
       expect(open(webview, onClose)).toBe(false)
       release()
-      await settle()
+      await flushPromises()
       expect([views().length, ui.toasts.map((t) => t.title), onClose.mock.calls.length]).toEqual([
         0,
         [LOST],
         closes,
       ])
       open(webview, onClose)
-      await settle()
+      await flushPromises()
       expect([views().length, load.mock.calls.length, ui.toasts.length]).toEqual([1, 2, 1])
     },
   )
